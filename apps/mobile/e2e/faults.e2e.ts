@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { SEED_PDFS, bookPages, openBook, pageDownTo, restingPage } from './book_pages';
 import { startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
+import { emptyTally, saveTally } from './fault_tally';
 import { expect, signIn, test } from './fixtures';
 import { startStore, type RunningStore } from './store_server';
 
@@ -25,8 +26,8 @@ const FAULTS: Record<string, Fault> = {
   'held request': { kind: 'hang', ms: 3_000 },
 };
 
-// Kept in the one worker that runs this file, for the summary line.
-const tally = { faults: 0, recovered: 0, partialFiles: 0, positionsLost: 0 };
+// Kept in the one worker that runs this file, for the summary line of the run.
+const tally = emptyTally();
 
 test.describe.configure({ mode: 'serial' });
 
@@ -38,10 +39,7 @@ test.beforeAll(async () => {
   proxy = await startFaultProxy(store.url);
 });
 test.afterAll(async () => {
-  console.log(
-    `fault suite: ${tally.faults} faults tried, ${tally.recovered} flows recovered, ` +
-      `${tally.partialFiles} partial files found, ${tally.positionsLost} positions lost`,
-  );
+  saveTally('faults', tally);
   await proxy?.close();
   await store?.stop();
 });

@@ -1,5 +1,7 @@
 import { HttpClient, onApiSuccess } from '../../../core/http/client';
 import { kvStore } from '../../../core/platform/kv_store';
+import { secureStore } from '../../../core/platform/secure_store';
+import type { SecureStore } from '../../../core/platform/secure_store/types';
 import { ProgressOutbox } from './progress_outbox';
 
 /** A position to report: a page of an ebook file, or a second of an audio chapter. */
@@ -34,8 +36,29 @@ export function progressBody(record: ProgressRecord): Record<string, unknown> {
   return { id: record.id, owned: true, reference: record.purchaseReference, progress };
 }
 
-async function sendProgress(record: ProgressRecord): Promise<void> {
-  await new HttpClient().post('/api/v1/product/progress', progressBody(record));
+/**
+ * The key store as seen by one send: the token is read at the moment the request goes out,
+ * so a sign-in begun since the send started stops it rather than lend it the next user's token.
+ */
+function tokenWhile(isStillOwner: () => boolean): SecureStore {
+  return {
+    async getItem(key) {
+      const value = await secureStore.getItem(key);
+      if (!isStillOwner()) throw new Error('A sign-in began before this position went out');
+      return value;
+    },
+    setItem: (key, value) => secureStore.setItem(key, value),
+  };
+}
+
+async function sendProgress(
+  record: ProgressRecord,
+  isStillOwner: () => boolean = () => true,
+): Promise<void> {
+  await new HttpClient({}, tokenWhile(isStillOwner)).post(
+    '/api/v1/product/progress',
+    progressBody(record),
+  );
 }
 
 /** Positions that could not be reported, kept for when the server answers again. */
@@ -50,6 +73,29 @@ export async function postProgress(record: ProgressRecord): Promise<void> {
   progressBody(record);
   if (record.purchaseReference !== undefined) return sendProgress(record);
   return progressOutbox.post(record);
+}
+
+/** Sign-in names are matched as the server matches them: ASCII letters in either case. */
+function ownerOf(email: string): string {
+  return email.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}
+
+/**
+ * Runs a sign-in with `email` so that the kept positions stay with the user who made them:
+ * nothing kept goes out while it runs, and once it has stored a new token for someone else,
+ * the previous user's kept positions are dropped instead of sent with that token.
+ */
+export async function signInKeepingPositions(
+  email: string,
+  signIn: () => Promise<void>,
+): Promise<void> {
+  await progressOutbox.handOver(ownerOf(email), async () => {
+    const client = new HttpClient();
+    const before = await client.token();
+    await signIn();
+    const after = await client.token();
+    return after !== null && after !== before;
+  });
 }
 
 let stopListening: (() => void) | undefined;

@@ -157,6 +157,35 @@ describe('ProgressOutbox', () => {
     expect(await outbox().keptRecords()).toEqual([]);
   });
 
+  it.each([
+    ['the same user', 'amani', ['att-1:8']],
+    ['another user', 'baraka', []],
+  ])(
+    'after a restart, a sign-in of %s sends or drops the kept position',
+    async (_case, next, sent) => {
+      const box = outbox();
+      await box.handOver('amani', async () => true);
+      goOffline();
+      await expect(box.post(page('att-1', 8))).rejects.toThrow();
+      goOnline();
+      const afterRestart = outbox();
+      await afterRestart.handOver(next, async () => true);
+      await afterRestart.flush();
+      expect(live.posts()).toEqual(sent);
+      expect(await outbox().keptRecords()).toEqual([]);
+    },
+  );
+
+  it('drops positions kept before anyone was recorded as their user, at the first sign-in', async () => {
+    goOffline();
+    await expect(outbox().post(page('att-1', 8))).rejects.toThrow();
+    goOnline();
+    const afterRestart = outbox();
+    await afterRestart.handOver('amani', async () => true);
+    await afterRestart.flush();
+    expect(live.posts()).toEqual([]);
+  });
+
   it('overlapping flushes send each kept position once', async () => {
     const box = outbox();
     goOffline();

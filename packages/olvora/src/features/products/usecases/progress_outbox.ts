@@ -4,6 +4,8 @@ import type { ProgressRecord } from './post_progress';
 
 /** The store key the kept positions live under. */
 export const OUTBOX_KEY = 'progress_outbox';
+/** The store key of the user whose positions are kept; absent until someone signed in. */
+export const OUTBOX_OWNER_KEY = 'progress_outbox_owner';
 
 /** A position the server has not taken yet, with the order it was made in. */
 interface Kept {
@@ -13,8 +15,12 @@ interface Kept {
 
 export interface ProgressOutboxOptions {
   readonly store: KvStore;
-  /** Sends one position; throws what the HTTP client throws. */
-  readonly send: (record: ProgressRecord) => Promise<void>;
+  /**
+   * Sends one position; throws what the HTTP client throws. `isStillOwner` turns false once a
+   * sign-in has begun since the send started: the send must then not go out with the token it
+   * finds, which may already be the next user's.
+   */
+  readonly send: (record: ProgressRecord, isStillOwner: () => boolean) => Promise<void>;
   /** At most this many attachments are kept; the oldest goes first. 500 when absent. */
   readonly limit?: number;
   readonly now?: () => number;
@@ -63,6 +69,12 @@ function parseKept(text: string | null): Kept[] {
 export class ProgressOutbox {
   private loaded: Promise<Map<string, Kept>> | undefined;
   private keptNow: Map<string, Kept> | undefined;
+  private owner: string | null = null;
+  /** Changes when a sign-in begins and when the owner changes; a send checks it before going out. */
+  private generation = 0;
+  /** Changes only when the owner changes: a post that fails after that is not kept. */
+  private ownership = 0;
+  private signingIn = 0;
   private lastSeq = 0;
   /** Per attachment: the newest post started, and the newest the server took. */
   private readonly started = new Map<string, number>();
@@ -77,11 +89,12 @@ export class ProgressOutbox {
   async post(record: ProgressRecord): Promise<void> {
     const kept = await this.load();
     const seq = this.nextSeq();
+    const ownership = this.ownership;
     this.started.set(record.id, seq);
     try {
-      await this.inTurn(record.id, () => this.options.send(record));
+      await this.inTurn(record.id, () => this.options.send(record, this.stillOwner()));
     } catch (error) {
-      if (isWorthKeeping(error)) this.keep(kept, record, seq);
+      if (isWorthKeeping(error) && ownership === this.ownership) this.keep(kept, record, seq);
       else this.takenUpTo(kept, record.id, seq);
       await this.writes;
       throw error;
@@ -90,8 +103,12 @@ export class ProgressOutbox {
     await this.writes;
   }
 
-  /** Sends the kept positions, oldest first; a flush already under way is the one returned. */
+  /**
+   * Sends the kept positions, oldest first; a flush already under way is the one returned.
+   * Nothing is sent while a sign-in is under way: the token may change at any moment.
+   */
   flush(): Promise<void> {
+    if (this.signingIn > 0) return this.flushing ?? Promise.resolve();
     this.flushing ??= this.sendKept().finally(() => {
       this.flushing = undefined;
     });
@@ -112,17 +129,60 @@ export class ProgressOutbox {
     return this.keptNow?.get(id)?.record;
   }
 
+  /**
+   * Hands the kept positions over to the user who signs in through `signIn`, which tells whether
+   * the sign-in succeeded. The kept positions belong to the user who made them: when someone
+   * else (or, after an earlier version, an unrecorded user) signs in, they are dropped, as
+   * sending them with the new user's token would write them into the wrong account. The same
+   * user signing in again keeps them, and they go out with the new token.
+   */
+  async handOver(owner: string, signIn: () => Promise<boolean>): Promise<void> {
+    this.signingIn += 1;
+    this.generation += 1;
+    let isSignedIn = false;
+    try {
+      isSignedIn = await signIn();
+      if (isSignedIn) {
+        const kept = await this.load();
+        if (this.owner !== owner) {
+          this.ownership += 1;
+          this.generation += 1;
+          this.owner = owner;
+          if (kept.size > 0) {
+            kept.clear();
+            this.save(kept);
+          }
+          this.writes = this.writes
+            .then(() => this.options.store.setItem(OUTBOX_OWNER_KEY, owner))
+            .catch((error: unknown) => console.log(`Error keeping progress: ${String(error)}`));
+          await this.writes;
+        }
+      }
+    } finally {
+      this.signingIn -= 1;
+    }
+    if (isSignedIn) void this.flush();
+  }
+
+  /** True while no sign-in has begun since this was called, and none is under way. */
+  private stillOwner(): () => boolean {
+    const generation = this.generation;
+    return () => this.generation === generation && this.signingIn === 0;
+  }
+
   private async sendKept(): Promise<void> {
     const kept = await this.load();
     const entries = [...kept.values()].sort((a, b) => a.seq - b.seq);
+    const isStillOwner = this.stillOwner();
     for (const { record, seq } of entries) {
+      if (!isStillOwner()) break;
       if (kept.get(record.id)?.seq !== seq) continue;
       let isSent: boolean;
       try {
         isSent = await this.inTurn(record.id, async () => {
           // A newer post has been started; it settles this attachment whatever its outcome.
           if ((this.started.get(record.id) ?? 0) > seq) return false;
-          await this.options.send(record);
+          await this.options.send(record, isStillOwner);
           return true;
         });
       } catch (error) {
@@ -168,15 +228,16 @@ export class ProgressOutbox {
   }
 
   private load(): Promise<Map<string, Kept>> {
-    this.loaded ??= this.options.store
-      .getItem(OUTBOX_KEY)
-      .catch(() => null)
-      .then((text) => {
+    const read = (key: string) => this.options.store.getItem(key).catch(() => null);
+    this.loaded ??= Promise.all([read(OUTBOX_KEY), read(OUTBOX_OWNER_KEY)]).then(
+      ([text, owner]) => {
+        this.owner = owner;
         const entries = parseKept(text);
         for (const { seq } of entries) this.lastSeq = Math.max(this.lastSeq, seq);
         this.keptNow = new Map(entries.map((entry) => [entry.record.id, entry]));
         return this.keptNow;
-      });
+      },
+    );
     return this.loaded;
   }
 

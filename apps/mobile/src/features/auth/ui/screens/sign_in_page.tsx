@@ -11,6 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Auth } from 'olvora/src/features/authorization/service';
+import { signInKeepingPositions } from 'olvora/src/features/products/usecases/post_progress';
 import { Helper } from 'olvora/src/core/utils/helpers';
 import { systemBars } from 'olvora/src/core/platform/system_bars';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
@@ -32,8 +33,9 @@ export function SignInPage() {
     systemBars.set({ navigationBar: '#FFFFFF', navigationIcons: 'dark', statusIcons: 'dark' });
   }, []);
 
+  // Positions kept for an earlier user are not sent with the token of someone else.
   const continueWithEmail = () => {
-    void new Auth().email(email, password, Pages.main);
+    void signInKeepingPositions(email, () => new Auth().email(email, password, Pages.main));
   };
 
   return (

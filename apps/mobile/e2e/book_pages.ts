@@ -1,8 +1,18 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-/** Real-world PDFs beside the repository (CI checks them out there too). */
-export const SEED_PDFS = resolve(join(__dirname, '../../..'), '../shared/fixtures/pdfs');
+const ROOT = join(__dirname, '../../..');
+// Beside the repository (CI checks them out there too), or beside the folder of worktrees.
+const SEED_PDF_PLACES = ['../shared/fixtures/pdfs', '../../shared/fixtures/pdfs'].map((place) =>
+  resolve(ROOT, place),
+);
+
+/** Real-world PDFs; OLVORA_E2E_SEED_PDFS names another folder. */
+export const SEED_PDFS =
+  process.env.OLVORA_E2E_SEED_PDFS ??
+  SEED_PDF_PLACES.find((place) => existsSync(place)) ??
+  SEED_PDF_PLACES[0];
 
 /** Opens a book from its card and starts reading its first file. */
 export async function openBook(page: Page, title: string) {
@@ -51,3 +61,22 @@ export async function pageDownTo(document: Locator, to: number) {
   await document.press('PageDown');
   await expect.poll(() => restingPage(document)).toBe(to);
 }
+
+/** Every file name in the page's origin-private file system, at any depth. */
+export const opfsNames = (page: Page) =>
+  page.evaluate(async () => {
+    const names: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+      // The async iterator of a directory handle is not in every DOM typing.
+      const entries = (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries();
+      for await (const [name, handle] of entries) {
+        if (handle.kind === 'directory') {
+          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        } else names.push(prefix + name);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return names;
+  });

@@ -15,6 +15,8 @@ export type Fault =
 export interface SeenRequest {
   method: string;
   path: string;
+  /** The query as it came, with its "?" (empty when there is none). */
+  search: string;
   authorization?: string;
 }
 
@@ -81,9 +83,14 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   };
 
   const server = http.createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://proxy').pathname;
+    const { pathname: path, search } = new URL(request.url ?? '/', 'http://proxy');
     const authorization = request.headers.authorization;
-    seen.push({ method: request.method ?? 'GET', path, ...(authorization && { authorization }) });
+    seen.push({
+      method: request.method ?? 'GET',
+      path,
+      search,
+      ...(authorization && { authorization }),
+    });
     const rule = rules.find(
       (r) => path.startsWith(r.prefix) && (!r.method || r.method === request.method),
     );

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { SEED_PDFS, bookPages, openBook, pageDownTo, restingPage } from './book_pages';
+import { SEED_PDFS, bookPages, opfsNames, openBook, pageDownTo, restingPage } from './book_pages';
 import { startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
 import { emptyTally, saveTally } from './fault_tally';
 import { expect, signIn, test } from './fixtures';
@@ -58,25 +58,6 @@ async function signedIn(page: Page) {
 }
 
 const errorView = (page: Page) => page.getByRole('button', { name: 'Refresh' });
-
-/** Every file name in the page's origin-private file system, at any depth. */
-const opfsNames = (page: Page) =>
-  page.evaluate(async () => {
-    const names: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
-      // The async iterator of a directory handle is not in every DOM typing.
-      const entries = (
-        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-      ).entries();
-      for await (const [name, handle] of entries) {
-        if (handle.kind === 'directory') {
-          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        } else names.push(prefix + name);
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '');
-    return names;
-  });
 
 const isBookFile = (name: string) => /product_[^/]*\.pdf(\.part)?$/.test(name);
 

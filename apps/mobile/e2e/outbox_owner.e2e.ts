@@ -1,0 +1,111 @@
+import type { APIRequestContext } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { SEED_PDFS, bookPages, openBook, pageDownTo, restingPage } from './book_pages';
+import { startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
+import { emptyTally, saveTally } from './fault_tally';
+import { DEMO, expect, signIn, test } from './fixtures';
+import { startStore, type RunningStore } from './store_server';
+
+const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
+const VERIFY = '/api/v1/auth/verify';
+const PROGRESS = '/api/v1/product/progress';
+const INFO = '/api/v1/product/info';
+/** A book nobody owns or has opened, seeded with a 14-page PDF. */
+const BOOK = 'Rains Over the Rift Valley';
+
+const tally = emptyTally();
+
+let store: RunningStore;
+let proxy: FaultProxy;
+test.beforeAll(async () => {
+  if (!existsSync(SEED_PDFS)) throw new Error(`the seed PDFs are missing: ${SEED_PDFS}`);
+  store = await startStore({ OLVORA_SEED_PDFS: SEED_PDFS });
+  proxy = await startFaultProxy(store.url);
+});
+test.afterAll(async () => {
+  saveTally('outbox_owner', tally);
+  await proxy?.close();
+  await store?.stop();
+});
+
+function inject(prefix: string, fault: Fault, options?: { method?: string }) {
+  tally.faults += 1;
+  proxy.fail(prefix, fault, options);
+}
+
+/** The products in progress of a user, asked outside the app, with each attachment's page. */
+async function progressOf(request: APIRequestContext, user: { email: string; password: string }) {
+  const signedIn = await request.post(`${store.url}/api/v1/auth/email/signin`, { data: user });
+  const { access_token: token } = (await signedIn.json()) as { access_token: string };
+  const headers = { Authorization: `Bearer ${token}` };
+  return {
+    titles: async () =>
+      (
+        (await (await request.get(`${store.url}${PROGRESS}`, { headers })).json()) as {
+          title: string;
+        }[]
+      ).map((p) => p.title),
+    page: async (productId: string, attachmentId: string) => {
+      const info = await request.get(`${store.url}${INFO}`, { params: { id: productId }, headers });
+      const { attachments } = (await info.json()) as {
+        attachments: { id: string; progress?: { current_page: string } | null }[];
+      };
+      return attachments.find((a) => a.id === attachmentId)?.progress?.current_page;
+    },
+  };
+}
+
+test('pages kept for one reader are not sent when another user signs in', async ({
+  page,
+  request,
+  pageErrors,
+}) => {
+  test.setTimeout(90_000);
+  const ids = { product: '', attachment: '' };
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === INFO) ids.product = url.searchParams.get('id') ?? ids.product;
+    if (r.method() === 'POST' && url.pathname === PROGRESS) {
+      ids.attachment = (r.postDataJSON() as { id: string }).id;
+    }
+  });
+  const posts = () => proxy.seen.filter((r) => r.method === 'POST' && r.path === PROGRESS);
+
+  await page.goto(proxy.url);
+  await signIn(page);
+  await openBook(page, BOOK);
+  const document = bookPages(page);
+  await expect(document).toBeVisible();
+  await expect.poll(() => posts().length).toBeGreaterThan(0);
+  const reader = await progressOf(request, DEMO);
+  const start = await restingPage(document);
+  await expect.poll(() => reader.page(ids.product, ids.attachment)).toBe(String(start));
+
+  // The store refuses the next pages, so the app keeps them for later.
+  inject(PROGRESS, { kind: 'status', status: 503 }, { method: 'POST' });
+  for (const n of [start + 1, start + 2]) {
+    const before = posts().length;
+    await pageDownTo(document, n);
+    await expect.poll(() => posts().length).toBeGreaterThan(before);
+  }
+  // Started again while the token cannot be checked, the app asks for a sign-in.
+  inject(VERIFY, { kind: 'reset' });
+  await page.reload();
+  await expect(page.getByText('Welcome to Olvora')).toBeVisible();
+  proxy.clear();
+
+  const sentBefore = posts().length;
+  await signIn(page, LISTENER.email, LISTENER.password);
+  await expect(page.getByLabel('Main page')).toBeVisible();
+  // Each reply of the store is a moment to send what was kept; give a few of them.
+  await page.getByRole('tab', { name: 'Library' }).click();
+  await expect(page.getByRole('button', { name: 'Audibles', exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Audibles' }).click();
+  await expect(page.getByTestId('audible-grid').getByRole('button').first()).toBeVisible();
+
+  expect(posts().slice(sentBefore)).toEqual([]);
+  expect(await (await progressOf(request, LISTENER)).titles()).not.toContain(BOOK);
+  expect(await reader.page(ids.product, ids.attachment)).toBe(String(start));
+  expect(pageErrors).toEqual([]);
+  tally.recovered += 1;
+});

@@ -113,7 +113,9 @@ export function seedAttachmentFiles(db: Db, options: AttachmentFileOptions): voi
       return { content: pdf.file, ext: 'pdf', pageCount: pdf.pages, durationSeconds: null };
     }
     return {
-      content: `${FILES_DIR}/${row.id}.pdf`,
+      // Encoded, so "/", a backslash or ".." in an id cannot lead the file out of its folder;
+      // ordinary ids keep their names.
+      content: `${FILES_DIR}/${encodeURIComponent(row.id)}.pdf`,
       ext: 'pdf',
       pageCount: demoPages.get(row.id) ?? FALLBACK_PAGES,
       durationSeconds: null,

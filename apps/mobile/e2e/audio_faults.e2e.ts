@@ -140,6 +140,23 @@ test.describe('"Start Playing" whose file request fails', () => {
   });
 });
 
+// Known fault, kept here until the player is fixed: after a failed start nothing loads the
+// chapter again. "Play" plays no source, and "Currently Playing" reopens the player as if the
+// chapter were loaded, so only another chapter or a restart gets it playing.
+test('after a failed start, "Play" loads the chapter once the fault is lifted', async ({
+  page,
+}) => {
+  test.fail();
+  const { log } = listen(page);
+  await openAudible(page, 0);
+  inject(FILE, { kind: 'status', status: 500 }, { method: 'GET' });
+  await button(page, 'Start Playing').click();
+  await expect.poll(() => log.filter((line) => line.startsWith(LOAD_FAILED))).toHaveLength(1);
+  proxy.clear();
+  await button(page, 'Play').click();
+  await expect(button(page, 'Pause')).toBeVisible({ timeout: 8_000 });
+});
+
 test.describe('position posts that fail while listening', () => {
   const outages: [string, (page: Page) => Promise<() => Promise<void>>][] = [
     [

@@ -91,10 +91,11 @@ export async function signInKeepingPositions(
 ): Promise<void> {
   await progressOutbox.handOver(ownerOf(email), async () => {
     const client = new HttpClient();
-    const before = await client.token();
+    // A token that cannot be read counts as changed: dropping is the safe side.
+    const before = await client.token().catch(() => undefined);
     await signIn();
-    const after = await client.token();
-    return after !== null && after !== before;
+    const after = await client.token().catch(() => undefined);
+    return after === undefined || (after !== null && after !== before);
   });
 }
 

@@ -12,6 +12,9 @@ const appLike = {
 };
 
 module.exports = {
+  // Each server suite starts a real store server; under a full parallel run its hooks need room.
+  // Jest reads this only here, not inside a project.
+  testTimeout: 20_000,
   projects: [
     { ...appLike, displayName: 'olvora', rootDir: 'packages/olvora' },
     { ...appLike, displayName: 'app', rootDir: 'apps/mobile' },
@@ -19,8 +22,6 @@ module.exports = {
       displayName: 'server',
       rootDir: 'server',
       testEnvironment: 'node',
-      // Each suite starts a real store server; under a full parallel run its hooks need room.
-      testTimeout: 20_000,
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',

@@ -5,20 +5,31 @@ import { Navigation } from 'olvora/src/core/utils/navigator';
 import { systemBars } from 'olvora/src/core/platform/system_bars';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { Pages } from '../../../../routes';
+import {
+  dropMainPagePrefetch,
+  prefetchMainPage,
+} from '../../../home/domain/provider/start_requests';
 
 export const VERIFY_PATH = '/api/v1/auth/verify';
 
 /** Asks the server whether the stored token still holds, then opens the main or sign-in page. */
 export async function next(): Promise<void> {
   const navigation = new Navigation();
+  // The main page's first requests go out alongside the check; their answers are used only if
+  // the main page opens.
+  const prefetching = prefetchMainPage().catch(() => undefined);
+  let isValid = false;
   try {
     const reply = await new HttpClient().post(VERIFY_PATH);
     console.debug(typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data));
-    navigation.pushR(reply.status === 200 ? Pages.main : Pages.signIn);
+    isValid = reply.status === 200;
   } catch {
     // No token, a rejected token and no network all lead to the sign-in page, silently.
-    navigation.pushR(Pages.signIn);
   }
+  // Once the early requests are out, the main page takes their answers instead of asking again.
+  await prefetching;
+  if (!isValid) dropMainPagePrefetch();
+  navigation.pushR(isValid ? Pages.main : Pages.signIn);
 }
 
 export function SplashScreen() {

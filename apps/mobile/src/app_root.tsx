@@ -13,8 +13,14 @@ let started: Promise<ComponentType> | undefined;
 
 /** The start-up steps, then the screen tree (downloaded meanwhile on the web). */
 async function start(): Promise<ComponentType> {
-  const [, tree] = await Promise.all([startUp(), loadAppTree()]);
-  return tree.AppTree;
+  const tree = loadAppTree().then((loaded) => {
+    // With a stored token, the main page's first answers are on the way before the splash
+    // screen checks the token; they are used only if that check lets the user through.
+    loaded.prefetchMainPage().catch(() => undefined);
+    return loaded;
+  });
+  const [, loaded] = await Promise.all([startUp(), tree]);
+  return loaded.AppTree;
 }
 
 /** Runs the start-up steps once, then starts the UI bound to the process-wide store. */

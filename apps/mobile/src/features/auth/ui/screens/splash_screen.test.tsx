@@ -21,7 +21,7 @@ const PROFILE = { id: 'u1', customer_id: 42, email: 'reader@olvora.test', addres
 let server: CatalogueServer;
 let verifyAnswer: Answer;
 /** Holds the verify reply back until opened. */
-let verifyGate: ReturnType<typeof gate>;
+let verifyGate: ReturnType<typeof gate<void>>;
 const products = pagedProducts(catalogueOf(60), 20);
 
 beforeEach(async () => {

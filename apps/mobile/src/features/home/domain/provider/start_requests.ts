@@ -1,8 +1,12 @@
 import { secureStore } from 'olvora/src/core/platform/secure_store';
 import { TOKEN_ENTRY } from 'olvora/src/core/http/client';
-import { profileStateNotifier } from 'olvora/src/features/accounts/provider/profile_provider';
-import { productsState } from './productProvider';
-import { earlyRecommended, prefetchRecommended } from './recommendedProvider';
+import type { Store } from 'olvora';
+import {
+  profileFutureProvider,
+  profileStateNotifier,
+} from 'olvora/src/features/accounts/provider/profile_provider';
+import { productsFutureState, productsState } from './productProvider';
+import { earlyRecommended, prefetchRecommended, recommendedProvider } from './recommendedProvider';
 
 /**
  * With a stored token, sends the requests of the main page's first view (the profile, the
@@ -22,4 +26,14 @@ export function dropMainPagePrefetch(): void {
   profileStateNotifier.dropPrefetch();
   earlyRecommended.drop();
   productsState.dropPrefetch();
+}
+
+/**
+ * Starts the main page's first fetches in `store` once it is sure to open, so the answers asked
+ * for ahead are already in its values when it is first built.
+ */
+export function startMainPageData(store: Store): void {
+  profileFutureProvider.read(store);
+  recommendedProvider.read(store);
+  productsFutureState.read(store);
 }

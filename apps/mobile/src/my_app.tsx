@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createAppStackNavigator } from './app_stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { rootNavigation, DialogRoutes } from 'olvora/src/core/utils/navigator';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
@@ -33,7 +33,7 @@ const checkout: Module<typeof import('olvora/src/features/payments/checkout_scre
 const progress: Module<typeof import('olvora/src/ui/widgets/progress_dialog')> = () =>
   require('olvora/src/ui/widgets/progress_dialog');
 
-const Stack = createNativeStackNavigator();
+const Stack = createAppStackNavigator();
 
 /** Dialogs are pages of the stack drawn over the page below, so `pop` closes them. */
 const dialogOptions = { presentation: 'transparentModal', animation: 'fade' } as const;

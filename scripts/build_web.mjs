@@ -32,6 +32,7 @@ const SOURCES = [
   'packages/olvora/src',
   'packages/olvora/assets',
   'package-lock.json',
+  'scripts/build_web.mjs',
 ];
 const SKIP = /(^|\/)(node_modules|\.expo|dist)(\/|$)|\.test\.tsx?$/;
 const SETTINGS =
@@ -67,6 +68,36 @@ export function copyPdfJs() {
   for (const name of PDF_JS_FILES) copyFileSync(join(build, name), join(pdfJsTarget, name));
 }
 
+/** The exported font files, as the addresses the page asks for them under. */
+function fontAddresses(folder, base = folder) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return fontAddresses(path, base);
+    return /\.(ttf|otf|woff2?)$/.test(entry.name) ? [`/${relative(base, path)}`] : [];
+  });
+}
+
+const FONT_TYPES = { ttf: 'font/ttf', otf: 'font/otf', woff: 'font/woff', woff2: 'font/woff2' };
+
+/**
+ * Lets the browser fetch the font files while the scripts load: start-up waits for the fonts,
+ * and the scripts would only ask for them once they run. Fonts are fetched in CORS mode, so
+ * the preloads are too, or the browser would fetch each file twice.
+ */
+export function addFontPreloads(folder = dist) {
+  const html = join(folder, 'index.html');
+  const assets = join(folder, 'assets');
+  if (!existsSync(assets)) return;
+  const links = fontAddresses(assets, folder)
+    .sort()
+    .map((href) => {
+      const type = FONT_TYPES[href.split('.').pop()];
+      return `<link rel="preload" href="${encodeURI(href)}" as="font" type="${type}" crossorigin>`;
+    });
+  const page = readFileSync(html, 'utf8').replace(/<link rel="preload"[^>]* as="font"[^>]*>/g, '');
+  writeFileSync(html, page.replace('</head>', `${links.join('')}</head>`));
+}
+
 export function buildWeb({ force = false } = {}) {
   copyPdfJs();
   const hash = sourcesHash();
@@ -81,6 +112,7 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  addFontPreloads();
   writeFileSync(stamp, hash);
 }
 

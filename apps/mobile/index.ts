@@ -1,3 +1,4 @@
+import './src/app_tree_download';
 import { registerRootComponent } from 'expo';
 import { AppRoot } from './src/app_root';
 

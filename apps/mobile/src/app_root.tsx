@@ -1,22 +1,35 @@
-import { Provider } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { gRef } from 'olvora';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
-import { MyApp } from './my_app';
+import { loadAppTree } from './app_tree_loader';
 import { startUp } from './startup';
 
-type Phase = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };
+type Phase =
+  | { state: 'starting' }
+  | { state: 'ready'; AppTree: ComponentType }
+  | { state: 'failed'; message: string };
 
-let started: Promise<void> | undefined;
+let started: Promise<ComponentType> | undefined;
+
+/** The start-up steps, then the screen tree (downloaded meanwhile on the web). */
+async function start(): Promise<ComponentType> {
+  const tree = loadAppTree().then((loaded) => {
+    // With a stored token, the main page's first answers are on the way before the splash
+    // screen checks the token; they are used only if that check lets the user through.
+    loaded.prefetchMainPage().catch(() => undefined);
+    return loaded;
+  });
+  const [, loaded] = await Promise.all([startUp(), tree]);
+  return loaded.AppTree;
+}
 
 /** Runs the start-up steps once, then starts the UI bound to the process-wide store. */
 export function AppRoot() {
   const [phase, setPhase] = useState<Phase>({ state: 'starting' });
   useEffect(() => {
-    started ??= startUp();
+    started ??= start();
     started.then(
-      () => setPhase({ state: 'ready' }),
+      (AppTree) => setPhase({ state: 'ready', AppTree }),
       (error: unknown) =>
         setPhase({
           state: 'failed',
@@ -33,11 +46,7 @@ export function AppRoot() {
       </View>
     );
   }
-  return (
-    <Provider store={gRef}>
-      <MyApp />
-    </Provider>
-  );
+  return <phase.AppTree />;
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,10 @@
 import { directories } from 'olvora/src/core/platform/directories';
-import { firebaseCore } from 'olvora/src/core/platform/firebase';
 import { keepAwake } from 'olvora/src/core/platform/keep_awake';
 import { licences } from 'olvora/src/core/platform/licences';
 import { assetText } from 'olvora/src/core/platform/asset_text';
 import { systemBars } from 'olvora/src/core/platform/system_bars';
 import { getSettings } from 'olvora/src/core/settings';
-import { startProgressOutbox } from 'olvora/src/features/products/usecases/post_progress';
+import { loadAppTree, loadFirebase } from './app_tree_loader';
 import { loadAppFonts } from './fonts';
 
 const FONT_LICENCE = require('../google_fonts/OFL.txt') as number;
@@ -16,6 +15,8 @@ const FONT_LICENCE = require('../google_fonts/OFL.txt') as number;
  */
 export async function startUp(): Promise<void> {
   const settings = getSettings();
+  // On the web the Firebase SDK is a download of its own, kept out of the first one.
+  const { firebaseCore } = await loadFirebase();
   await firebaseCore.initialize(settings.firebase);
   void keepAwake.activate();
   await directories.supportDirectory();
@@ -27,5 +28,9 @@ export async function startUp(): Promise<void> {
     console.log(`Error loading fonts: ${String(error)}`),
   );
   // Positions kept from an earlier run go out in the background; start-up does not wait.
-  startProgressOutbox();
+  // A failed download of the screens is shown by the root, so it is not reported here too.
+  void loadAppTree().then(
+    (tree) => tree.startProgressOutbox(),
+    () => undefined,
+  );
 }

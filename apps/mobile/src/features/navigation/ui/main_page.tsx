@@ -7,11 +7,7 @@ import { useAsyncValue, useRefreshAsyncValue } from 'olvora/src/core/utils/async
 import { profileFutureProvider } from 'olvora/src/features/accounts/provider/profile_provider';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
-import { ProfilePage } from '../../account/ui/screens/profile_page';
 import { currentAudibleState } from '../../audibles/domain/providers/audio_controller';
-import { AudiblePage } from '../../audibles/ui/screens/audible_page';
-import { AudibleMiniplayer } from '../../audibles/ui/widgets/audible_miniplayer';
-import { EbookScreen } from '../../ebooks/ui/screens/ebook_screen';
 import { HomePage } from '../../home/ui/screens/home_page';
 import { TAB_BAR_HEIGHT, TabBar } from './tab_bar';
 import { BookshelfIcon, HeadphonesIcon, HouseIcon, OpenBookIcon } from './tab_icons';
@@ -23,6 +19,30 @@ const TABS = [
   { label: 'Audibles', Icon: HeadphonesIcon },
   { label: 'Library', Icon: BookshelfIcon },
 ] as const;
+
+// The tabs after "For You" and the mini-player are loaded on first use, so their code does not
+// run while the first tab comes up.
+function EbookScreen() {
+  const { EbookScreen: Page } =
+    require('../../ebooks/ui/screens/ebook_screen') as typeof import('../../ebooks/ui/screens/ebook_screen');
+  return <Page />;
+}
+function AudiblePage() {
+  const { AudiblePage: Page } =
+    require('../../audibles/ui/screens/audible_page') as typeof import('../../audibles/ui/screens/audible_page');
+  return <Page />;
+}
+function ProfilePage() {
+  const { ProfilePage: Page } =
+    require('../../account/ui/screens/profile_page') as typeof import('../../account/ui/screens/profile_page');
+  return <Page />;
+}
+function AudibleMiniplayer() {
+  const { AudibleMiniplayer: Player } =
+    require('../../audibles/ui/widgets/audible_miniplayer') as typeof import('../../audibles/ui/widgets/audible_miniplayer');
+  return <Player />;
+}
+
 const PAGES = [HomePage, EbookScreen, AudiblePage, ProfilePage] as const;
 
 /** The strip above the bar that the mini-player fills while a chapter is chosen. */

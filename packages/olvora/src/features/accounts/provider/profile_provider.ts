@@ -1,7 +1,8 @@
 import { useAtomValue } from 'jotai/react';
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import { gRef, type Store } from '../../../olvora';
-import { HttpClient } from '../../../core/http/client';
+import { HttpClient, type HttpReply } from '../../../core/http/client';
+import { EarlyReply } from '../../../core/http/early_reply';
 import { asyncValue } from '../../../core/utils/async_value';
 import { Profile } from '../models';
 
@@ -13,7 +14,20 @@ export const profileStateProvider: PrimitiveAtom<Profile> = atom<Profile>(Profil
 
 /** Fetches the profile into `profileStateProvider`. */
 export class ProfileStateNotifier {
+  /** A profile request sent ahead of the main page; the next `update` uses its answer. */
+  private readonly early = new EarlyReply<HttpReply>();
+
   constructor(private readonly state: PrimitiveAtom<Profile> = profileStateProvider) {}
+
+  /** Sends the profile request now, for the next `update`. */
+  prefetch(): void {
+    this.early.start(() => new HttpClient().get(PROFILE_PATH));
+  }
+
+  /** Forgets a profile request sent ahead, unread. */
+  dropPrefetch(): void {
+    this.early.drop();
+  }
 
   /**
    * Fetches the profile and makes it the current one. Never fails: a failure goes to the log
@@ -22,7 +36,7 @@ export class ProfileStateNotifier {
    */
   async update(store: Store = gRef): Promise<void> {
     try {
-      const reply = await new HttpClient().get(PROFILE_PATH);
+      const reply = await (this.early.take() ?? new HttpClient().get(PROFILE_PATH));
       store.set(this.state, Profile.fromJson(reply.data));
     } catch (error) {
       console.log(`Error loading profile: ${String(error)}`);

@@ -1,5 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { gRef, type Store } from '../../../olvora';
+import { EarlyReply } from '../../../core/http/early_reply';
 import { asyncValue, type AsyncValue } from '../../../core/utils/async_value';
 import type { Product } from '../models';
 import { getProducts } from '../usecases/get_products';
@@ -21,8 +22,21 @@ export class PagedListStateNotifier {
   /** The products held, in the order they arrived. */
   readonly atom = atom<readonly Product[]>([]);
   private readonly running = new WeakMap<Store, Promise<readonly Product[]>>();
+  /** The first page, asked for ahead of the list's screen; the first `get` uses its answer. */
+  private readonly early = new EarlyReply<readonly Product[]>();
 
   constructor(private readonly query: PagedListQuery) {}
+
+  /** Sends the request for the first page now, for the first `get` of an empty list. */
+  prefetchFirstPage(): void {
+    const { name, tag, type, firstSkip } = this.query;
+    this.early.start(() => getProducts({ name, tag, type, skip: firstSkip }));
+  }
+
+  /** Forgets a first page asked for ahead, unread. */
+  dropPrefetch(): void {
+    this.early.drop();
+  }
 
   /** Fetches the next page, appends it and returns it; an empty page on failure. */
   get(store: Store = gRef): Promise<readonly Product[]> {
@@ -35,9 +49,11 @@ export class PagedListStateNotifier {
 
   private async fetchNext(store: Store): Promise<readonly Product[]> {
     const { name, tag, type, firstSkip } = this.query;
-    const skip = firstSkip + store.get(this.atom).length;
+    const held = store.get(this.atom).length;
+    const skip = firstSkip + held;
+    const early = held === 0 ? this.early.take() : undefined;
     try {
-      const page = await getProducts({ name, tag, type, skip });
+      const page = await (early ?? getProducts({ name, tag, type, skip }));
       store.set(this.atom, (held) => [...held, ...page]);
       return page;
     } catch (error) {

@@ -1,27 +1,46 @@
+import { useStore } from 'jotai/react';
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { gRef, type Store } from 'olvora';
 import { HttpClient } from 'olvora/src/core/http/client';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import { systemBars } from 'olvora/src/core/platform/system_bars';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { Pages } from '../../../../routes';
+import {
+  dropMainPagePrefetch,
+  prefetchMainPage,
+  startMainPageData,
+} from '../../../home/domain/provider/start_requests';
 
 export const VERIFY_PATH = '/api/v1/auth/verify';
 
-/** Asks the server whether the stored token still holds, then opens the main or sign-in page. */
-export async function next(): Promise<void> {
+/**
+ * Asks the server whether the stored token still holds, then opens the main or sign-in page.
+ * `store` is the one the screens watch, `gRef` in the app.
+ */
+export async function next(store: Store = gRef): Promise<void> {
   const navigation = new Navigation();
+  // The main page's first requests go out alongside the check; their answers are used only if
+  // the main page opens.
+  const prefetching = prefetchMainPage().catch(() => undefined);
+  let isValid = false;
   try {
     const reply = await new HttpClient().post(VERIFY_PATH);
     console.debug(typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data));
-    navigation.pushR(reply.status === 200 ? Pages.main : Pages.signIn);
+    isValid = reply.status === 200;
   } catch {
     // No token, a rejected token and no network all lead to the sign-in page, silently.
-    navigation.pushR(Pages.signIn);
   }
+  // Once the early requests are out, the main page takes their answers instead of asking again.
+  await prefetching;
+  if (isValid) startMainPageData(store);
+  else dropMainPagePrefetch();
+  navigation.pushR(isValid ? Pages.main : Pages.signIn);
 }
 
 export function SplashScreen() {
+  const store = useStore();
   const hasStarted = useRef(false);
   useEffect(() => {
     systemBars.set({
@@ -31,8 +50,8 @@ export function SplashScreen() {
     });
     if (hasStarted.current) return;
     hasStarted.current = true;
-    void next();
-  }, []);
+    void next(store);
+  }, [store]);
   return (
     <View style={styles.page} accessibilityLabel="Olvora is starting">
       <Image

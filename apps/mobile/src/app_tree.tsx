@@ -1,0 +1,15 @@
+import { Provider } from 'jotai';
+import { gRef } from 'olvora';
+import { MyApp } from './my_app';
+
+export { startProgressOutbox } from 'olvora/src/features/products/usecases/post_progress';
+export { prefetchMainPage } from './features/home/domain/provider/start_requests';
+
+/** The screen tree bound to the process-wide store, the UI that start-up opens. */
+export function AppTree() {
+  return (
+    <Provider store={gRef}>
+      <MyApp />
+    </Provider>
+  );
+}

@@ -1,0 +1,39 @@
+import { secureStore } from 'olvora/src/core/platform/secure_store';
+import { TOKEN_ENTRY } from 'olvora/src/core/http/client';
+import type { Store } from 'olvora';
+import {
+  profileFutureProvider,
+  profileStateNotifier,
+} from 'olvora/src/features/accounts/provider/profile_provider';
+import { productsFutureState, productsState } from './productProvider';
+import { earlyRecommended, prefetchRecommended, recommendedProvider } from './recommendedProvider';
+
+/**
+ * With a stored token, sends the requests of the main page's first view (the profile, the
+ * strips' page and the grid's first page) while the token is being checked, so their answers
+ * are on the way when the main page opens. Without a token nothing is sent: the sign-in page
+ * comes next. Resolves once the requests are out.
+ */
+export async function prefetchMainPage(): Promise<void> {
+  if ((await secureStore.getItem(TOKEN_ENTRY)) === null) return;
+  profileStateNotifier.prefetch();
+  prefetchRecommended();
+  productsState.prefetchFirstPage();
+}
+
+/** Forgets the answers asked for ahead, when the main page does not open after all. */
+export function dropMainPagePrefetch(): void {
+  profileStateNotifier.dropPrefetch();
+  earlyRecommended.drop();
+  productsState.dropPrefetch();
+}
+
+/**
+ * Starts the main page's first fetches in `store` once it is sure to open, so the answers asked
+ * for ahead are already in its values when it is first built.
+ */
+export function startMainPageData(store: Store): void {
+  profileFutureProvider.read(store);
+  recommendedProvider.read(store);
+  productsFutureState.read(store);
+}

@@ -42,9 +42,13 @@ async function blankPaint(context, url) {
 }
 
 /** The same API requests, all at once, with fetch from a bare page of the store's origin. */
-async function fetchTime(context, url, token, requests) {
+async function fetchTime(context, origin, token, requests) {
   const page = await context.newPage();
-  await page.goto(url);
+  // The bare page is routed on this page alone: a route on the whole context would send every
+  // request of the app's own starts through Playwright's interception too, and slow them.
+  await page.goto(
+    await bareHtml(page, origin, '/__bench/bare', '<!doctype html><title>bare</title>'),
+  );
   const time = await page.evaluate(
     async ({ token, requests }) => {
       const start = performance.now();
@@ -77,12 +81,6 @@ export async function run({ runs }) {
     await signIn(first);
     await first.close();
     const token = await apiToken(store.url);
-    const bare = await bareHtml(
-      context,
-      store.url,
-      '/__bench/bare',
-      '<!doctype html><title>bare</title>',
-    );
     const app = [];
     const floor = [];
     let requests = [];
@@ -91,7 +89,8 @@ export async function run({ runs }) {
       app.push(start.painted);
       requests = start.api;
       floor.push(
-        (await blankPaint(context, blank.url)) + (await fetchTime(context, bare, token, requests)),
+        (await blankPaint(context, blank.url)) +
+          (await fetchTime(context, store.url, token, requests)),
       );
     }
     const value = median(app);

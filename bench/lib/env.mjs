@@ -171,9 +171,12 @@ export async function clearHttpCache(page) {
   await cdp.detach();
 }
 
-/** Serves `html` at `path` of the store's own origin, so the page shares its cache and storage. */
-export async function bareHtml(context, origin, path, html) {
-  await context.route(`${origin}${path}`, (route) =>
+/**
+ * Serves `html` at `path` of the store's own origin, so the page shares its cache and storage.
+ * `target` is a page or a context; a page keeps the interception off every other page.
+ */
+export async function bareHtml(target, origin, path, html) {
+  await target.route(`${origin}${path}`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: html }),
   );
   return `${origin}${path}`;

@@ -1,8 +1,10 @@
+import { startTransition } from 'react';
 import type { Store } from 'olvora';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import type { Attachment, ProductInfo } from 'olvora/src/features/products/models';
 import { Messenger } from 'olvora/src/ui/widgets/messenger';
 import { currentAudibleState } from '../../../features/audibles/domain/providers/audio_controller';
+import { startChapterBeforeShown } from '../../../features/audibles/ui/screens/audible_player_actions';
 import type { AudiblePlayerParams } from '../../../features/audibles/ui/screens/audible_player_screen';
 import type { EbookReaderParams } from '../../../features/ebooks/ui/screens/ebook_reader_screen';
 import { Pages } from '../../../routes';
@@ -15,10 +17,20 @@ function openReader(attachmentId: string): void {
   void new Navigation().push({ ...Pages.ebookReader, params });
 }
 
-function openPlayer(store: Store, chapter: Attachment, alreadyPlaying: boolean): void {
-  store.set(currentAudibleState, chapter);
-  const params: AudiblePlayerParams = { alreadyPlaying };
-  void new Navigation().push({ ...Pages.audiblePlayer, params });
+function openPlayer(
+  store: Store,
+  info: ProductInfo,
+  chapter: Attachment,
+  alreadyPlaying: boolean,
+): void {
+  // The chapter starts here, at the tap: the player screen may still have to load and render.
+  if (!alreadyPlaying) startChapterBeforeShown(store, chapter, info);
+  // The screens render in slices, so the chapter's request and the audio's events go between.
+  startTransition(() => {
+    store.set(currentAudibleState, chapter);
+    const params: AudiblePlayerParams = { alreadyPlaying };
+    void new Navigation().push({ ...Pages.audiblePlayer, params });
+  });
 }
 
 /**
@@ -30,7 +42,7 @@ export function startProduct(info: ProductInfo, store: Store): void {
   if (info.productType === 'audible') {
     const { chapter, alreadyPlaying } = chapterToPlay(info, store.get(currentAudibleState));
     if (chapter === undefined) new Messenger().show(NO_CHAPTERS_MESSAGE);
-    else openPlayer(store, chapter, alreadyPlaying);
+    else openPlayer(store, info, chapter, alreadyPlaying);
     return;
   }
   const first = info.attachments[0];
@@ -50,5 +62,5 @@ export function openChapter(info: ProductInfo, chapter: Attachment, store: Store
   }
   const playing = currentChapters(info, store.get(currentAudibleState)).length;
   console.debug(`currently playing ${playing}`);
-  if (playing === 0) openPlayer(store, chapter, false);
+  if (playing === 0) openPlayer(store, info, chapter, false);
 }

@@ -130,6 +130,30 @@ describe('ExpoAudioPlayer.load', () => {
     expect(events).toEqual(['loading', 'duration 300', 'ready']);
   });
 
+  it.each([
+    ['the web starts it at once, at the start second', true, ['seekTo 95', 'play']],
+    ['Android waits for the load, then seeks, and leaves the play to come', false, []],
+  ])('for a load that a play follows, %s', async (_case, startsBeforeLoaded, before) => {
+    const player = new ExpoAudioPlayer({ startsBeforeLoaded });
+    const loading = player.load('https://media.test/a.wav', 95, { willPlay: true });
+    await flush();
+    expect(last().calls).toEqual(before);
+    last().becomeReady(300);
+    await loading;
+    expect(last().calls).toEqual(startsBeforeLoaded ? before : ['seekTo 95']);
+    expect(player.position).toBe(95);
+  });
+
+  it('drops a source started at once that then fails to load', async () => {
+    const player = new ExpoAudioPlayer({ startsBeforeLoaded: true });
+    const events = recorded(player);
+    const loading = player.load('https://media.test/bad.wav', 0, { willPlay: true });
+    last().report({ error: 'Playback error (code 4)' });
+    await expect(loading).rejects.toThrow('code 4');
+    expect(last().calls).toEqual(['play', 'pause', 'remove', 'release']);
+    expect(events).toEqual(['loading', 'idle']);
+  });
+
   it('fails when the source reports an error, and drops it', async () => {
     const player = new ExpoAudioPlayer();
     const events = recorded(player);

@@ -3,6 +3,7 @@ import { Emitter } from './emitter';
 import type {
   AudioPlayer,
   AudioPlayerEvents,
+  LoadOptions,
   LockScreenControls,
   LockScreenMetadata,
   ProcessingState,
@@ -43,6 +44,12 @@ function finiteOrZero(seconds: number): number {
 export interface ExpoPlayerOptions {
   /** Runs after expo-audio has put the source on the lock screen; the web replaces its buttons. */
   onLockScreen?: (controls: LockScreenControls) => void;
+  /**
+   * The platform takes a position and a play before the source has any data, and starts there
+   * as soon as it can (the browser's audio element does), so a load that a play follows starts
+   * at once. Android waits for the source to load, then seeks, as before.
+   */
+  startsBeforeLoaded?: boolean;
 }
 
 interface Reported {
@@ -89,7 +96,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     return this.events.on(event, listener);
   }
 
-  async load(uri: string, startSeconds: number): Promise<void> {
+  async load(uri: string, startSeconds: number, options: LoadOptions = {}): Promise<void> {
     if (this.isReleased) throw new Error('The audio player has been released');
     this.pending?.reject(new Error('Loading was interrupted by another source'));
     this.drop();
@@ -103,6 +110,13 @@ export class ExpoAudioPlayer implements AudioPlayer {
       this.onStatus(player, status),
     );
     this.stopListening = () => subscription.remove();
+    const startsAtOnce = options.willPlay === true && this.options.startsBeforeLoaded === true;
+    if (startsAtOnce) {
+      // A position set before any data is where the element starts; it fetches and plays as
+      // soon as it can, with no wait for the whole first frame to be decoded.
+      if (startSeconds > 0) void player.seekTo(startSeconds);
+      player.play();
+    }
     try {
       await this.untilLoaded(player);
     } catch (error) {
@@ -112,7 +126,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
       }
       throw error;
     }
-    if (startSeconds > 0) await player.seekTo(startSeconds);
+    if (!startsAtOnce && startSeconds > 0) await player.seekTo(startSeconds);
     if (this.current === player) this.onStatus(player, player.currentStatus);
   }
 

@@ -6,20 +6,61 @@ import { audioPlayerProvider, currentAudibleState } from '../../domain/providers
 
 const logFailure = (prefix: string) => (error: unknown) => console.log(`${prefix}${String(error)}`);
 
+/** The chosen chapter that `startChosenChapter` started before its player screen was shown. */
+let startedBeforeShown: Attachment | undefined;
+
 /**
  * What the player does when it is first shown: unless one of the product's chapters already
- * plays, it takes the session with the speech settings and starts the chosen chapter.
+ * plays, or the product page already started the chosen chapter at its tap, it takes the
+ * session with the speech settings and starts the chosen chapter.
  */
 export async function initPlayer(store: Store, alreadyPlaying: boolean): Promise<void> {
   if (alreadyPlaying) return;
+  const chosen = store.get(currentAudibleState);
+  if (chosen !== null && chosen === startedBeforeShown) {
+    startedBeforeShown = undefined;
+    return;
+  }
+  await startChosenChapter(store);
+}
+
+/**
+ * The product page's start of `chapter`, at its tap and before it opens the player screen, so
+ * the chapter's file request waits neither for the screen's code nor for its first render. The
+ * screen's `initPlayer` then starts nothing more. The chapter is to be the chosen one.
+ */
+export function startChapterBeforeShown(
+  store: Store,
+  chapter: Attachment,
+  info: ProductInfo,
+): void {
+  startedBeforeShown = chapter;
+  void startChapter(store, chapter, info);
+}
+
+/** Starts the chosen chapter, from the current product's detail once it is there. */
+async function startChosenChapter(store: Store): Promise<void> {
+  const chapter = store.get(currentAudibleState);
+  if (chapter === null) {
+    logFailure('Error loading audio source: ')(new Error('No chapter has been chosen'));
+    return;
+  }
+  await startChapter(store, chapter);
+}
+
+/** Starts `chapter` under the speech settings, from `info` or else the current detail. */
+async function startChapter(store: Store, chapter: Attachment, info?: ProductInfo): Promise<void> {
   try {
-    const chapter = store.get(currentAudibleState);
-    if (chapter === null) throw new Error('No chapter has been chosen');
-    const session = await audio.session();
-    await session.configure('speech');
-    const info = await futureProductInfoProvider.future(store);
+    const controller = audioPlayerProvider.notifier(store);
+    // The speech settings go on while the chapter is asked for, after the controller's own
+    // settings, so they are the ones in force; the start waits for neither.
+    void controller.ready
+      .then(() => audio.session())
+      .then((session) => session.configure('speech'))
+      .catch(logFailure('Error loading audio source: '));
+    const detail = info ?? (await futureProductInfoProvider.future(store));
     // The controller logs its own failures; nothing here waits for the chapter to load.
-    void audioPlayerProvider.notifier(store).setAudio(chapter.id, info);
+    void controller.setAudio(chapter.id, detail);
   } catch (error) {
     logFailure('Error loading audio source: ')(error);
   }

@@ -45,11 +45,13 @@ export interface ExpoPlayerOptions {
   /** Runs after expo-audio has put the source on the lock screen; the web replaces its buttons. */
   onLockScreen?: (controls: LockScreenControls) => void;
   /**
-   * The platform takes a position and a play before the source has any data, and starts there
-   * as soon as it can (the browser's audio element does), so a load that a play follows starts
-   * at once. Android waits for the source to load, then seeks, as before.
+   * The player is expo-audio's one on the browser's audio element. That element takes a position
+   * and a play before it has any data and starts there as soon as it can, so a load that a play
+   * follows starts at once (Android waits for the load, then seeks). Its own playing flag follows
+   * play, pause and the end, while its reports work the flag out from the data buffered, which
+   * is unset until the first frames play; the flag is read from the player instead.
    */
-  startsBeforeLoaded?: boolean;
+  isHtmlAudio?: boolean;
 }
 
 interface Reported {
@@ -110,7 +112,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
       this.onStatus(player, status),
     );
     this.stopListening = () => subscription.remove();
-    const startsAtOnce = options.willPlay === true && this.options.startsBeforeLoaded === true;
+    const startsAtOnce = options.willPlay === true && this.options.isHtmlAudio === true;
     if (startsAtOnce) {
       // A position set before any data is where the element starts; it fetches and plays as
       // soon as it can, with no wait for the whole first frame to be decoded.
@@ -196,7 +198,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     if (pending && player.isLoaded) pending.resolve();
     this.events.emit('position', finiteOrZero(status.currentTime));
     this.report({
-      isPlaying: status.playing,
+      isPlaying: this.options.isHtmlAudio === true ? player.playing : status.playing,
       duration: lengthOf(status.duration),
       // Until the source is ready the player is loading, whatever the first reports say.
       state: this.pending ? 'loading' : processingStateOf(status),

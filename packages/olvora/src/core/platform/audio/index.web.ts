@@ -26,6 +26,6 @@ function routeButtonsThroughApp(controls: LockScreenControls): void {
  */
 export const audio = {
   createPlayer: () =>
-    new ExpoAudioPlayer({ onLockScreen: routeButtonsThroughApp, startsBeforeLoaded: true }),
+    new ExpoAudioPlayer({ onLockScreen: routeButtonsThroughApp, isHtmlAudio: true }),
   session: async () => session,
 } satisfies AudioPlatform;

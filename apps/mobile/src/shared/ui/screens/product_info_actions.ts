@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import type { Store } from 'olvora';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import type { Attachment, ProductInfo } from 'olvora/src/features/products/models';
@@ -17,19 +16,31 @@ function openReader(attachmentId: string): void {
   void new Navigation().push({ ...Pages.ebookReader, params });
 }
 
+/** A tap's player page is held back until its chapter starts; another tap meanwhile waits. */
+let isOpening = false;
+
 function openPlayer(
   store: Store,
   info: ProductInfo,
   chapter: Attachment,
   alreadyPlaying: boolean,
 ): void {
-  // The chapter starts here, at the tap: the player screen may still have to load and render.
-  if (!alreadyPlaying) startChapterBeforeShown(store, chapter, info);
-  // The screens render in slices, so the chapter's request and the audio's events go between.
-  startTransition(() => {
+  const open = () => {
     store.set(currentAudibleState, chapter);
     const params: AudiblePlayerParams = { alreadyPlaying };
     void new Navigation().push({ ...Pages.audiblePlayer, params });
+  };
+  if (alreadyPlaying) {
+    open();
+    return;
+  }
+  if (isOpening) return;
+  isOpening = true;
+  // The chapter starts here, at the tap; the page opens once it plays (within a tenth of a
+  // second at most), so rendering the page does not hold up the sound.
+  void startChapterBeforeShown(store, chapter, info).then(() => {
+    isOpening = false;
+    open();
   });
 }
 

@@ -24,18 +24,42 @@ export async function initPlayer(store: Store, alreadyPlaying: boolean): Promise
   await startChosenChapter(store);
 }
 
+/** How long at most the product page holds its player page back for the chapter to start. */
+export const START_HOLD_MS = 100;
+
 /**
  * The product page's start of `chapter`, at its tap and before it opens the player screen, so
  * the chapter's file request waits neither for the screen's code nor for its first render. The
  * screen's `initPlayer` then starts nothing more. The chapter is to be the chosen one.
+ *
+ * Settles at the first frame after the chapter plays, when its start is over (a failure too),
+ * or after `START_HOLD_MS`: a page opened then renders without holding up the start.
  */
 export function startChapterBeforeShown(
   store: Store,
   chapter: Attachment,
   info: ProductInfo,
-): void {
+): Promise<void> {
   startedBeforeShown = chapter;
-  void startChapter(store, chapter, info);
+  return new Promise<void>((resolve) => {
+    let isSettled = false;
+    const settle = () => {
+      if (isSettled) return;
+      isSettled = true;
+      stopWatching();
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(settle, START_HOLD_MS);
+    // Reports before the new source's load are about the chapter that played until now.
+    let hasLoadBegun = false;
+    const stopWatching = store.sub(audioPlayerProvider.state, () => {
+      const { processingState, isPlaying } = store.get(audioPlayerProvider.state);
+      if (processingState === 'loading') hasLoadBegun = true;
+      else if (hasLoadBegun && isPlaying) requestAnimationFrame(settle);
+    });
+    void startChapter(store, chapter, info).then(settle);
+  });
 }
 
 /** Starts the chosen chapter, from the current product's detail once it is there. */
@@ -48,7 +72,10 @@ async function startChosenChapter(store: Store): Promise<void> {
   await startChapter(store, chapter);
 }
 
-/** Starts `chapter` under the speech settings, from `info` or else the current detail. */
+/**
+ * Starts `chapter` under the speech settings, from `info` or else the current detail; with
+ * `info`, settles once the controller is done with the start.
+ */
 async function startChapter(store: Store, chapter: Attachment, info?: ProductInfo): Promise<void> {
   try {
     const controller = audioPlayerProvider.notifier(store);
@@ -59,8 +86,9 @@ async function startChapter(store: Store, chapter: Attachment, info?: ProductInf
       .then((session) => session.configure('speech'))
       .catch(logFailure('Error loading audio source: '));
     const detail = info ?? (await futureProductInfoProvider.future(store));
-    // The controller logs its own failures; nothing here waits for the chapter to load.
-    void controller.setAudio(chapter.id, detail);
+    // The controller logs its own failures; the screen's start does not wait for the chapter.
+    const started = controller.setAudio(chapter.id, detail);
+    if (info !== undefined) await started;
   } catch (error) {
     logFailure('Error loading audio source: ')(error);
   }

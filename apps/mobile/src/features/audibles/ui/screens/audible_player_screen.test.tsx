@@ -177,6 +177,27 @@ describe('opening the player', () => {
     expect(screen.getByText('01:35')).toBeTruthy();
   });
 
+  it('holds the product page until the chapter it started at the tap plays', async () => {
+    const load = player().holdNextLoad();
+    let isSettled = false;
+    const started = startChapterBeforeShown(
+      store,
+      chapterRecord('c1'),
+      ProductInfo.fromJson(detailJson()),
+    ).then(() => (isSettled = true));
+    await waitFor(() => expect(audio.log).toContain(`load ${streamOf('c1')} at 95`));
+    expect(isSettled).toBe(false);
+    load.finish();
+    await started;
+    expect(player().isPlaying).toBe(true);
+  });
+
+  it('lets the product page go once a start at the tap has failed', async () => {
+    player().failNextLoad(new Error('unsupported format'));
+    await startChapterBeforeShown(store, chapterRecord('c1'), ProductInfo.fromJson(detailJson()));
+    expect(logged()).toContain('Error loading audio: Error: unsupported format');
+  });
+
   it('starts the chapter again when the screen is opened over it once more', async () => {
     const chapter = chapterRecord('c1');
     startChapterBeforeShown(store, chapter, ProductInfo.fromJson(detailJson()));

@@ -16,7 +16,7 @@ function openReader(attachmentId: string): void {
   void new Navigation().push({ ...Pages.ebookReader, params });
 }
 
-/** A tap's player page is held back until its chapter starts; another tap meanwhile waits. */
+/** A tap's player page is held back until its chapter starts; another tap meanwhile is ignored. */
 let isOpening = false;
 
 function openPlayer(

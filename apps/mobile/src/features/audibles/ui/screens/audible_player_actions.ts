@@ -6,7 +6,7 @@ import { audioPlayerProvider, currentAudibleState } from '../../domain/providers
 
 const logFailure = (prefix: string) => (error: unknown) => console.log(`${prefix}${String(error)}`);
 
-/** The chosen chapter that `startChosenChapter` started before its player screen was shown. */
+/** The chosen chapter that `startChapterBeforeShown` started before its player screen showed. */
 let startedBeforeShown: Attachment | undefined;
 
 /**

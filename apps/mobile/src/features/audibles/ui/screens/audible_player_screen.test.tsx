@@ -137,6 +137,8 @@ async function showPlayingChapter() {
 
 describe('opening the player', () => {
   it('starts the chosen chapter at its stored second under the speech settings', async () => {
+    // Held, so the screen is seen while the chapter loads, however fast the loopback answers.
+    const load = player().holdNextLoad();
     store.set(currentAudibleState, chapterRecord('c1'));
     openPlayer(false);
     expect(await screen.findByRole('header', { name: 'The Long Listen' })).toBeTruthy();
@@ -144,6 +146,8 @@ describe('opening the player', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(control('Play')).toBeTruthy();
 
+    await waitFor(() => expect(audio.log).toContain(`load ${streamOf('c1')} at 95`));
+    act(() => load.finish());
     expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
     expect(screen.getByTestId('pause-icon')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();

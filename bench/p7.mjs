@@ -11,8 +11,10 @@ import {
 } from './lib/env.mjs';
 import { median } from './lib/stats.mjs';
 
-// Notes when any media element first plays, whether or not it is in the document.
+// Notes when any media element first plays, whether or not it is in the document, and when a
+// tap first reaches the page (its pointerdown), which is where the figure starts.
 const WATCH_PLAYING = () => {
+  addEventListener('pointerdown', () => (window.__benchTap ??= performance.now()), true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     this.addEventListener('playing', () => (window.__benchPlaying ??= performance.now()), {
@@ -44,8 +46,14 @@ async function appPlay(context, storeUrl) {
   await openFirstAudible(page);
   const button = page.getByRole('button', { name: 'Start Playing', exact: true }).first();
   await button.waitFor();
-  const t0 = await page.evaluate(() => performance.now());
+  // Playwright sets its page-side helpers up on a page's first wait; that is done before the tap,
+  // or it would run on the page's one thread while the audio starts.
+  await page.waitForFunction(() => true);
+  await page.evaluate(() => (window.__benchTap = undefined));
+  // The tap is timed where the page receives it: the click's own checks before it (waiting
+  // for the button to stand still over animation frames, hit tests) are Playwright's time.
   await button.click();
+  const t0 = await page.evaluate(() => window.__benchTap);
   const playing = await page
     .waitForFunction(() => window.__benchPlaying ?? false, undefined, { timeout: 30_000 })
     .then((h) => h.jsonValue());

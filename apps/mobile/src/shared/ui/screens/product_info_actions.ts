@@ -3,6 +3,7 @@ import { Navigation } from 'olvora/src/core/utils/navigator';
 import type { Attachment, ProductInfo } from 'olvora/src/features/products/models';
 import { Messenger } from 'olvora/src/ui/widgets/messenger';
 import { currentAudibleState } from '../../../features/audibles/domain/providers/audio_controller';
+import { startChapterBeforeShown } from '../../../features/audibles/ui/screens/audible_player_actions';
 import type { AudiblePlayerParams } from '../../../features/audibles/ui/screens/audible_player_screen';
 import type { EbookReaderParams } from '../../../features/ebooks/ui/screens/ebook_reader_screen';
 import { Pages } from '../../../routes';
@@ -15,10 +16,32 @@ function openReader(attachmentId: string): void {
   void new Navigation().push({ ...Pages.ebookReader, params });
 }
 
-function openPlayer(store: Store, chapter: Attachment, alreadyPlaying: boolean): void {
-  store.set(currentAudibleState, chapter);
-  const params: AudiblePlayerParams = { alreadyPlaying };
-  void new Navigation().push({ ...Pages.audiblePlayer, params });
+/** A tap's player page is held back until its chapter starts; another tap meanwhile is ignored. */
+let isOpening = false;
+
+function openPlayer(
+  store: Store,
+  info: ProductInfo,
+  chapter: Attachment,
+  alreadyPlaying: boolean,
+): void {
+  const open = () => {
+    store.set(currentAudibleState, chapter);
+    const params: AudiblePlayerParams = { alreadyPlaying };
+    void new Navigation().push({ ...Pages.audiblePlayer, params });
+  };
+  if (alreadyPlaying) {
+    open();
+    return;
+  }
+  if (isOpening) return;
+  isOpening = true;
+  // The chapter starts here, at the tap; the page opens once it plays (within a tenth of a
+  // second at most), so rendering the page does not hold up the sound.
+  void startChapterBeforeShown(store, chapter, info).then(() => {
+    isOpening = false;
+    open();
+  });
 }
 
 /**
@@ -30,7 +53,7 @@ export function startProduct(info: ProductInfo, store: Store): void {
   if (info.productType === 'audible') {
     const { chapter, alreadyPlaying } = chapterToPlay(info, store.get(currentAudibleState));
     if (chapter === undefined) new Messenger().show(NO_CHAPTERS_MESSAGE);
-    else openPlayer(store, chapter, alreadyPlaying);
+    else openPlayer(store, info, chapter, alreadyPlaying);
     return;
   }
   const first = info.attachments[0];
@@ -50,5 +73,5 @@ export function openChapter(info: ProductInfo, chapter: Attachment, store: Store
   }
   const playing = currentChapters(info, store.get(currentAudibleState)).length;
   console.debug(`currently playing ${playing}`);
-  if (playing === 0) openPlayer(store, chapter, false);
+  if (playing === 0) openPlayer(store, info, chapter, false);
 }

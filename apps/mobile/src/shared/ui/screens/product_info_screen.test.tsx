@@ -213,6 +213,20 @@ describe('an audible', () => {
     expect(await screen.findByText(`Chapter ${expected.slice(1)}`)).toBeTruthy();
   });
 
+  it('starts the chapter once for two taps of the main button before the player opens', async () => {
+    await openDetail(audible());
+    press('Start Playing');
+    press('Start Playing');
+    await expectRoute(Pages.audiblePlayer.name, { alreadyPlaying: false });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.seen.filter((r) => r.path === '/api/v1/product/file')).toHaveLength(1);
+    expect(rootNavigation.getRootState()?.routes.map((r) => r.name)).toEqual([
+      TEST_PAGE,
+      DETAIL,
+      Pages.audiblePlayer.name,
+    ]);
+  });
+
   it('lets the chosen chapter of this product play on from the main button', async () => {
     const playing = chapterRecord('c2', 'Chapter 2');
     gRef.set(currentAudibleState, playing);

@@ -38,8 +38,11 @@ class MockExpoPlayer {
     this.report({ playbackState: 'ready', isLoaded: true, duration });
   }
 
-  play = () => this.calls.push('play');
-  pause = () => this.calls.push('pause');
+  /** The player's own flag, which play and pause set, as the web player keeps it. */
+  playing = false;
+
+  play = () => ((this.playing = true), this.calls.push('play'));
+  pause = () => ((this.playing = false), this.calls.push('pause'));
   seekTo = async (seconds: number) => {
     this.calls.push(`seekTo ${seconds}`);
     this.currentTime = seconds;
@@ -130,6 +133,30 @@ describe('ExpoAudioPlayer.load', () => {
     expect(events).toEqual(['loading', 'duration 300', 'ready']);
   });
 
+  it.each([
+    ['the web starts it at once, at the start second', true, ['seekTo 95', 'play']],
+    ['Android waits for the load, then seeks, and leaves the play to come', false, []],
+  ])('for a load that a play follows, %s', async (_case, isHtmlAudio, before) => {
+    const player = new ExpoAudioPlayer({ isHtmlAudio });
+    const loading = player.load('https://media.test/a.wav', 95, { willPlay: true });
+    await flush();
+    expect(last().calls).toEqual(before);
+    last().becomeReady(300);
+    await loading;
+    expect(last().calls).toEqual(isHtmlAudio ? before : ['seekTo 95']);
+    expect(player.position).toBe(95);
+  });
+
+  it('drops a source started at once that then fails to load', async () => {
+    const player = new ExpoAudioPlayer({ isHtmlAudio: true });
+    const events = recorded(player);
+    const loading = player.load('https://media.test/bad.wav', 0, { willPlay: true });
+    last().report({ error: 'Playback error (code 4)' });
+    await expect(loading).rejects.toThrow('code 4');
+    expect(last().calls).toEqual(['play', 'pause', 'remove', 'release']);
+    expect(events).toEqual(['loading', 'idle']);
+  });
+
   it('fails when the source reports an error, and drops it', async () => {
     const player = new ExpoAudioPlayer();
     const events = recorded(player);
@@ -218,6 +245,20 @@ describe('ExpoAudioPlayer reports', () => {
     source.report({ playbackState: 'ready', isLoaded: true, duration: 120, currentTime: 1.6 });
     expect(events).toEqual(['playing true', 'playing false']);
     expect(positions).toEqual([0.5, 1, 1.5, 1.6]);
+  });
+
+  it('on the web, keeps the flag of a started source while its reports say it does not play yet', async () => {
+    const player = new ExpoAudioPlayer({ isHtmlAudio: true });
+    const events = recorded(player);
+    const loading = player.load('https://media.test/a.wav', 0, { willPlay: true });
+    // The element reports from its data: nothing has played when its first frame has loaded.
+    last().becomeReady(120);
+    await loading;
+    last().report({ playbackState: '', isLoaded: true, duration: 120, playing: false });
+    expect(player.isPlaying).toBe(true);
+    await player.pause();
+    last().report({ playbackState: '', isLoaded: true, duration: 120, playing: false });
+    expect(events).toEqual(['loading', 'duration 120', 'playing true', 'ready', 'playing false']);
   });
 
   it('puts the source on the lock screen and hands the buttons over', async () => {

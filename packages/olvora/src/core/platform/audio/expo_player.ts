@@ -3,6 +3,7 @@ import { Emitter } from './emitter';
 import type {
   AudioPlayer,
   AudioPlayerEvents,
+  LoadOptions,
   LockScreenControls,
   LockScreenMetadata,
   ProcessingState,
@@ -43,6 +44,14 @@ function finiteOrZero(seconds: number): number {
 export interface ExpoPlayerOptions {
   /** Runs after expo-audio has put the source on the lock screen; the web replaces its buttons. */
   onLockScreen?: (controls: LockScreenControls) => void;
+  /**
+   * The player is expo-audio's one on the browser's audio element. That element takes a position
+   * and a play before it has any data and starts there as soon as it can, so a load that a play
+   * follows starts at once (Android waits for the load, then seeks). Its own playing flag follows
+   * play, pause and the end, while its reports work the flag out from the data buffered, which
+   * is unset until the first frames play; the flag is read from the player instead.
+   */
+  isHtmlAudio?: boolean;
 }
 
 interface Reported {
@@ -89,7 +98,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     return this.events.on(event, listener);
   }
 
-  async load(uri: string, startSeconds: number): Promise<void> {
+  async load(uri: string, startSeconds: number, options: LoadOptions = {}): Promise<void> {
     if (this.isReleased) throw new Error('The audio player has been released');
     this.pending?.reject(new Error('Loading was interrupted by another source'));
     this.drop();
@@ -103,6 +112,13 @@ export class ExpoAudioPlayer implements AudioPlayer {
       this.onStatus(player, status),
     );
     this.stopListening = () => subscription.remove();
+    const startsAtOnce = options.willPlay === true && this.options.isHtmlAudio === true;
+    if (startsAtOnce) {
+      // A position set before any data is where the element starts; it fetches and plays as
+      // soon as it can, with no wait for the whole first frame to be decoded.
+      if (startSeconds > 0) void player.seekTo(startSeconds);
+      player.play();
+    }
     try {
       await this.untilLoaded(player);
     } catch (error) {
@@ -112,7 +128,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
       }
       throw error;
     }
-    if (startSeconds > 0) await player.seekTo(startSeconds);
+    if (!startsAtOnce && startSeconds > 0) await player.seekTo(startSeconds);
     if (this.current === player) this.onStatus(player, player.currentStatus);
   }
 
@@ -182,7 +198,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     if (pending && player.isLoaded) pending.resolve();
     this.events.emit('position', finiteOrZero(status.currentTime));
     this.report({
-      isPlaying: status.playing,
+      isPlaying: this.options.isHtmlAudio === true ? player.playing : status.playing,
       duration: lengthOf(status.duration),
       // Until the source is ready the player is loading, whatever the first reports say.
       state: this.pending ? 'loading' : processingStateOf(status),

@@ -19,8 +19,13 @@ function routeButtonsThroughApp(controls: LockScreenControls): void {
   }
 }
 
-/** The browser, on expo-audio's HTML audio player, with the Media Session for the lock screen. */
+/**
+ * The browser, on expo-audio's HTML audio player, with the Media Session for the lock screen. The
+ * audio element takes its start position and its play before it has data, so a chapter starts
+ * as soon as the browser can play it.
+ */
 export const audio = {
-  createPlayer: () => new ExpoAudioPlayer({ onLockScreen: routeButtonsThroughApp }),
+  createPlayer: () =>
+    new ExpoAudioPlayer({ onLockScreen: routeButtonsThroughApp, isHtmlAudio: true }),
   session: async () => session,
 } satisfies AudioPlatform;

@@ -28,6 +28,16 @@ export interface LockScreenControls {
   pause: () => void;
 }
 
+/** How a source is loaded. */
+export interface LoadOptions {
+  /**
+   * A `play` follows the load at once. A player that can start a source before it has loaded
+   * (the browser's audio element can) starts it then, so the sound does not wait for the load
+   * and the `play` after it; any other player waits for that `play`.
+   */
+  willPlay?: boolean;
+}
+
 /** One streaming audio player; it holds at most one source at a time. */
 export interface AudioPlayer {
   /**
@@ -35,7 +45,7 @@ export interface AudioPlayer {
    * moves to `startSeconds`. Resolves once the source can play; rejects when it cannot be loaded,
    * or when a later `load` replaced it first.
    */
-  load(uri: string, startSeconds: number): Promise<void>;
+  load(uri: string, startSeconds: number, options?: LoadOptions): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   seekTo(seconds: number): Promise<void>;

@@ -74,6 +74,11 @@ export class AudioPlayerStateNotifier {
     this._startPeriodicTimer();
   }
 
+  /** Settles once the session has its settings and the player's reports are followed. */
+  get ready(): Promise<void> {
+    return this._ready;
+  }
+
   /** The current playback state. */
   get state(): AudioPlayerState {
     return this._store.get(this._stateAtom);
@@ -85,12 +90,18 @@ export class AudioPlayerStateNotifier {
    */
   async setAudio(attachmentId: string, productInfo: ProductInfo): Promise<void> {
     try {
+      // The address is asked for while the session is taken, so neither waits for the other.
+      const addressAsked = fetchStreamAddress(attachmentId);
+      // A failure is handled where the address is awaited, or not at all once another step failed.
+      addressAsked.catch(() => undefined);
       await (await this._sessionOnceReady()).setActive(true);
-      const address = await fetchStreamAddress(attachmentId);
+      const address = await addressAsked;
       const startSeconds = startingSeconds(productInfo, attachmentId);
       this._loadsInFlight += 1;
       try {
-        await this._player.load(address, startSeconds);
+        // A player that can starts the source before it has loaded; `play` below then finds it
+        // playing already.
+        await this._player.load(address, startSeconds, { willPlay: true });
         const product = this._store.get(currentProductProvider);
         this._player.setLockScreen(
           lockScreenMetadataOf(productInfo, product),

@@ -6,20 +6,89 @@ import { audioPlayerProvider, currentAudibleState } from '../../domain/providers
 
 const logFailure = (prefix: string) => (error: unknown) => console.log(`${prefix}${String(error)}`);
 
+/** The chosen chapter that `startChapterBeforeShown` started before its player screen showed. */
+let startedBeforeShown: Attachment | undefined;
+
 /**
  * What the player does when it is first shown: unless one of the product's chapters already
- * plays, it takes the session with the speech settings and starts the chosen chapter.
+ * plays, or the product page already started the chosen chapter at its tap, it takes the
+ * session with the speech settings and starts the chosen chapter.
  */
 export async function initPlayer(store: Store, alreadyPlaying: boolean): Promise<void> {
   if (alreadyPlaying) return;
+  const chosen = store.get(currentAudibleState);
+  if (chosen !== null && chosen === startedBeforeShown) {
+    startedBeforeShown = undefined;
+    return;
+  }
+  await startChosenChapter(store);
+}
+
+/** How long at most the product page holds its player page back for the chapter to start. */
+export const START_HOLD_MS = 100;
+
+/**
+ * The product page's start of `chapter`, at its tap and before it opens the player screen, so
+ * the chapter's file request waits neither for the screen's code nor for its first render. The
+ * screen's `initPlayer` then starts nothing more. The chapter is to be the chosen one.
+ *
+ * Settles at the first frame after the chapter plays, when its start is over (a failure too),
+ * or after `START_HOLD_MS`: a page opened then renders without holding up the start.
+ */
+export function startChapterBeforeShown(
+  store: Store,
+  chapter: Attachment,
+  info: ProductInfo,
+): Promise<void> {
+  startedBeforeShown = chapter;
+  return new Promise<void>((resolve) => {
+    let isSettled = false;
+    const settle = () => {
+      if (isSettled) return;
+      isSettled = true;
+      stopWatching();
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(settle, START_HOLD_MS);
+    // Reports before the new source's load are about the chapter that played until now.
+    let hasLoadBegun = false;
+    const stopWatching = store.sub(audioPlayerProvider.state, () => {
+      const { processingState, isPlaying } = store.get(audioPlayerProvider.state);
+      if (processingState === 'loading') hasLoadBegun = true;
+      else if (hasLoadBegun && isPlaying) requestAnimationFrame(settle);
+    });
+    void startChapter(store, chapter, info).then(settle);
+  });
+}
+
+/** Starts the chosen chapter, from the current product's detail once it is there. */
+async function startChosenChapter(store: Store): Promise<void> {
+  const chapter = store.get(currentAudibleState);
+  if (chapter === null) {
+    logFailure('Error loading audio source: ')(new Error('No chapter has been chosen'));
+    return;
+  }
+  await startChapter(store, chapter);
+}
+
+/**
+ * Starts `chapter` under the speech settings, from `info` or else the current detail; with
+ * `info`, settles once the controller is done with the start.
+ */
+async function startChapter(store: Store, chapter: Attachment, info?: ProductInfo): Promise<void> {
   try {
-    const chapter = store.get(currentAudibleState);
-    if (chapter === null) throw new Error('No chapter has been chosen');
-    const session = await audio.session();
-    await session.configure('speech');
-    const info = await futureProductInfoProvider.future(store);
-    // The controller logs its own failures; nothing here waits for the chapter to load.
-    void audioPlayerProvider.notifier(store).setAudio(chapter.id, info);
+    const controller = audioPlayerProvider.notifier(store);
+    // The speech settings go on while the chapter is asked for, after the controller's own
+    // settings, so they are the ones in force; the start waits for neither.
+    void controller.ready
+      .then(() => audio.session())
+      .then((session) => session.configure('speech'))
+      .catch(logFailure('Error loading audio source: '));
+    const detail = info ?? (await futureProductInfoProvider.future(store));
+    // The controller logs its own failures; the screen's start does not wait for the chapter.
+    const started = controller.setAudio(chapter.id, detail);
+    if (info !== undefined) await started;
   } catch (error) {
     logFailure('Error loading audio source: ')(error);
   }

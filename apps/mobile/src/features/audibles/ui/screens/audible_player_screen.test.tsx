@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { audio } from 'olvora/src/core/platform/audio/memory';
 import { configureSettings } from 'olvora/src/core/settings';
 import { Navigation, rootNavigation } from 'olvora/src/core/utils/navigator';
-import { Attachment, Product } from 'olvora/src/features/products/models';
+import { Attachment, Product, ProductInfo } from 'olvora/src/features/products/models';
 import { currentProductProvider } from 'olvora/src/features/products/provider/state';
 import {
   gate,
@@ -22,6 +22,7 @@ import { renderInApp, TEST_PAGE } from 'olvora/src/ui/widgets/test_utils';
 import { Pages } from '../../../../routes';
 import { audioPlayerProvider, currentAudibleState } from '../../domain/providers/audio_controller';
 import { CURRENT_CHAPTER_COLOR } from '../widgets/audible_chapter_row';
+import { startChapterBeforeShown } from './audible_player_actions';
 import { AudiblePlayerScreen } from './audible_player_screen';
 
 const INFO = '/api/v1/product/info';
@@ -136,6 +137,8 @@ async function showPlayingChapter() {
 
 describe('opening the player', () => {
   it('starts the chosen chapter at its stored second under the speech settings', async () => {
+    // Held, so the screen is seen while the chapter loads, however fast the loopback answers.
+    const load = player().holdNextLoad();
     store.set(currentAudibleState, chapterRecord('c1'));
     openPlayer(false);
     expect(await screen.findByRole('header', { name: 'The Long Listen' })).toBeTruthy();
@@ -143,6 +146,8 @@ describe('opening the player', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(control('Play')).toBeTruthy();
 
+    await waitFor(() => expect(audio.log).toContain(`load ${streamOf('c1')} at 95`));
+    act(() => load.finish());
     expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
     expect(screen.getByTestId('pause-icon')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -153,6 +158,61 @@ describe('opening the player', () => {
     expect(fileRequests().map((r) => r.query)).toEqual([{ id: ['c1'], start: ['0'] }]);
     expect(screen.getByText('01:35')).toBeTruthy();
     expect(screen.getByText('05:00')).toBeTruthy();
+  });
+
+  it('starts nothing more for a chapter the product page started at its tap', async () => {
+    const chapter = chapterRecord('c1');
+    // The tap starts the chapter from the detail it shows; nothing is rendered yet.
+    startChapterBeforeShown(store, chapter, ProductInfo.fromJson(detailJson()));
+    await waitFor(() => expect(fileRequests()).toHaveLength(1));
+    store.set(currentAudibleState, chapter);
+    openPlayer(false);
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(fileRequests()).toHaveLength(1);
+    expect(audio.log.filter((entry) => entry.startsWith('load'))).toEqual([
+      `load ${streamOf('c1')} at 95`,
+    ]);
+    // The speech settings come after the controller's own, so they are the ones in force.
+    expect(audio.log.filter((entry) => entry.startsWith('configure'))).toEqual([
+      'configure music',
+      'configure speech',
+    ]);
+    expect(screen.getByText('01:35')).toBeTruthy();
+  });
+
+  it('holds the product page until the chapter it started at the tap plays', async () => {
+    const load = player().holdNextLoad();
+    let isSettled = false;
+    const started = startChapterBeforeShown(
+      store,
+      chapterRecord('c1'),
+      ProductInfo.fromJson(detailJson()),
+    ).then(() => (isSettled = true));
+    await waitFor(() => expect(audio.log).toContain(`load ${streamOf('c1')} at 95`));
+    expect(isSettled).toBe(false);
+    load.finish();
+    await started;
+    expect(player().isPlaying).toBe(true);
+  });
+
+  it('lets the product page go once a start at the tap has failed', async () => {
+    player().failNextLoad(new Error('unsupported format'));
+    await startChapterBeforeShown(store, chapterRecord('c1'), ProductInfo.fromJson(detailJson()));
+    expect(logged()).toContain('Error loading audio: Error: unsupported format');
+  });
+
+  it('starts the chapter again when the screen is opened over it once more', async () => {
+    const chapter = chapterRecord('c1');
+    startChapterBeforeShown(store, chapter, ProductInfo.fromJson(detailJson()));
+    store.set(currentAudibleState, chapter);
+    openPlayer(false);
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(currentRouteName()).toBe(TEST_PAGE));
+    // Only the first showing belongs to the tap's start.
+    pushPlayer(false);
+    await waitFor(() => expect(fileRequests()).toHaveLength(2));
   });
 
   it('reloads nothing when opened over the chapter that plays, and shows where it is', async () => {

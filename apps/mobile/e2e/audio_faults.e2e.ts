@@ -140,13 +140,11 @@ test.describe('"Start Playing" whose file request fails', () => {
   });
 });
 
-// Known fault, kept here until the player is fixed: after a failed start nothing loads the
-// chapter again. "Play" plays no source, and "Currently Playing" reopens the player as if the
-// chapter were loaded, so only another chapter or a restart gets it playing.
+// A failed start leaves no source to play, so "Play" starts the chosen chapter again.
 test('after a failed start, "Play" loads the chapter once the fault is lifted', async ({
   page,
+  pageErrors,
 }) => {
-  test.fail();
   const { log } = listen(page);
   await openAudible(page, 0);
   inject(FILE, { kind: 'status', status: 500 }, { method: 'GET' });
@@ -155,6 +153,8 @@ test('after a failed start, "Play" loads the chapter once the fault is lifted', 
   proxy.clear();
   await button(page, 'Play').click();
   await expect(button(page, 'Pause')).toBeVisible({ timeout: 8_000 });
+  expect(pageErrors).toEqual([]);
+  tally.recovered += 1;
 });
 
 test.describe('position posts that fail while listening', () => {

@@ -54,6 +54,8 @@ export class AudioPlayerStateNotifier {
   private _session: AudioSession | undefined;
   /** The chapter that was last loaded successfully. */
   private _id: string | undefined;
+  /** The chapter a `setAudio` call is starting, until that call is over. */
+  private _startingId: string | undefined;
   private _timer: ReturnType<typeof setInterval> | undefined;
   /** Chapters whose source is being loaded; while there are any, ticks report nothing. */
   private _loadsInFlight = 0;
@@ -79,6 +81,11 @@ export class AudioPlayerStateNotifier {
     return this._ready;
   }
 
+  /** Whether `attachmentId` is the chapter loaded last, or the one being started now. */
+  holdsChapter(attachmentId: string): boolean {
+    return attachmentId === this._id || attachmentId === this._startingId;
+  }
+
   /** The current playback state. */
   get state(): AudioPlayerState {
     return this._store.get(this._stateAtom);
@@ -89,6 +96,7 @@ export class AudioPlayerStateNotifier {
    * that start. Never fails: a failure goes to the log and gives the session up.
    */
   async setAudio(attachmentId: string, productInfo: ProductInfo): Promise<void> {
+    this._startingId = attachmentId;
     try {
       // The address is asked for while the session is taken, so neither waits for the other.
       const addressAsked = fetchStreamAddress(attachmentId);
@@ -124,6 +132,8 @@ export class AudioPlayerStateNotifier {
       await this._sessionOnceReady()
         .then((session) => session.setActive(false))
         .catch(logFailure('Error giving up the audio session: '));
+    } finally {
+      if (this._startingId === attachmentId) this._startingId = undefined;
     }
   }
 

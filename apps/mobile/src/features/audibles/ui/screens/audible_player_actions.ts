@@ -113,11 +113,25 @@ export function pickChapter(store: Store, chapter: Attachment, info: ProductInfo
   store.set(currentAudibleState, chapter);
 }
 
-/** The play/pause control: pauses while playing, else plays, without waiting. */
+/** The chosen chapter that "Play" is starting again, until its start has begun. */
+let restartingId: string | undefined;
+
+/**
+ * The play/pause control: pauses while playing, else plays, without waiting. A chosen chapter
+ * whose start failed has no source to play, so it is started again instead.
+ */
 export function togglePlayback(store: Store): void {
   const controller = audioPlayerProvider.notifier(store);
+  const chosen = store.get(currentAudibleState);
   if (controller.state.isPlaying) {
     void controller.pause().catch(logFailure('Error pausing audio: '));
+  } else if (chosen !== null && !controller.holdsChapter(chosen.id)) {
+    // The start first waits for the detail; a second tap meanwhile starts nothing more.
+    if (restartingId === chosen.id) return;
+    restartingId = chosen.id;
+    void startChosenChapter(store).finally(() => {
+      if (restartingId === chosen.id) restartingId = undefined;
+    });
   } else {
     void controller.play().catch(logFailure('Error playing audio: '));
   }

@@ -308,6 +308,23 @@ describe('the play/pause control', () => {
   );
 });
 
+describe('after a failed start', () => {
+  it('"Play" starts the chosen chapter again, once, and it plays', async () => {
+    player().failNextLoad(new Error('network down'));
+    store.set(currentAudibleState, chapterRecord('c1'));
+    openPlayer(false);
+    await waitFor(() => expect(logged()).toContain('Error loading audio: Error: network down'));
+    expect(fileRequests()).toHaveLength(1);
+
+    fireEvent.press(control('Play'));
+    fireEvent.press(control('Play'));
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
+    // A second tap while the chapter starts again does not ask for it twice.
+    expect(fileRequests()).toHaveLength(2);
+    expect(player().isPlaying).toBe(true);
+  });
+});
+
 describe('the slider and the times', () => {
   it('seeks to the whole second picked, and its thumb follows the player', async () => {
     await playFirstChapter();

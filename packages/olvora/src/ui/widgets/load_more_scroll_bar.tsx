@@ -47,7 +47,11 @@ export function LoadMoreScrollBar({ loadMore, refresh, children }: LoadMoreScrol
   const wasAtEnd = useRef(false);
   const scrollRef = useRef<ScrollView>(null);
   const [area] = useState(() =>
-    createScrollArea(() => scrollRef.current?.getInnerViewNode?.() ?? null),
+    createScrollArea((view, onTop) => {
+      // The view the content is laid out in; missing where the platform keeps no such view.
+      const content = scrollRef.current?.getInnerViewNode?.();
+      if (content) view.measureLayout(content as never, (_x, y) => onTop(y));
+    }),
   );
 
   useEffect(() => {

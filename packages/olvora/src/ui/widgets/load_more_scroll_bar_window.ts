@@ -15,8 +15,17 @@ export interface ScrollArea {
   window(): ScrollWindow;
   /** Calls `listener` on every change until the returned function is called. */
   subscribe(listener: (change: ScrollChange) => void): () => void;
-  /** The view the content is laid out in, for a child to measure its place against. */
-  content(): unknown;
+  /** Reports how far below the content's top `view` (a view inside the content) lies. */
+  measureTop(view: MeasurableView, onTop: (top: number) => void): void;
+}
+
+/** A view that measures itself against another, as every native view does. */
+export interface MeasurableView {
+  measureLayout(
+    relativeTo: never,
+    onSuccess: (x: number, y: number, width: number, height: number) => void,
+    onFail?: () => void,
+  ): void;
 }
 
 /** The area's side: it reports its window and layout changes to the content that listens. */
@@ -25,7 +34,7 @@ export interface ScrollAreaSource extends ScrollArea {
   laidOut(): void;
 }
 
-export function createScrollArea(content: () => unknown): ScrollAreaSource {
+export function createScrollArea(measureTop: ScrollArea['measureTop']): ScrollAreaSource {
   let current: ScrollWindow = { offset: 0, height: 0 };
   const listeners = new Set<(change: ScrollChange) => void>();
   const tell = (change: ScrollChange) => listeners.forEach((listener) => listener(change));
@@ -35,7 +44,7 @@ export function createScrollArea(content: () => unknown): ScrollAreaSource {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    content,
+    measureTop,
     scrolled(window) {
       if (window.offset === current.offset && window.height === current.height) return;
       current = window;

@@ -191,10 +191,9 @@ function useNearBand() {
 
   // The grid's place in the content changes when what is above it is laid out anew.
   const measure = useCallback(() => {
-    const content = area?.content();
-    if (!content || !gridRef.current) return;
-    gridRef.current.measureLayout(content as number, (_x, y) => {
-      gridTop.current = y;
+    if (!area || !gridRef.current) return;
+    area.measureTop(gridRef.current, (top) => {
+      gridTop.current = top;
       update();
     });
   }, [area, update]);

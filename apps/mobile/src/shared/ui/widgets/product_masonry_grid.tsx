@@ -123,7 +123,9 @@ export interface ProductMasonryGridProps {
  * Inside a scroll area, only the cells near the view draw their whole card; the others keep an
  * empty card of the same size, label and tap, so a long grid costs little to scroll and to grow.
  */
-export function ProductMasonryGrid({ products }: ProductMasonryGridProps) {
+export const ProductMasonryGrid = memo(function ProductMasonryGrid({
+  products,
+}: ProductMasonryGridProps) {
   const keys = useMemo(() => cellKeys(products), [products]);
   // Measured heights by cell key; `measured` counts changes so that the places are worked out
   // again without copying the map at every measurement.
@@ -170,7 +172,7 @@ export function ProductMasonryGrid({ products }: ProductMasonryGridProps) {
       })}
     </View>
   );
-}
+});
 
 /**
  * The band of the grid near the scroll area's view, or null while it is not known (outside a

@@ -48,8 +48,10 @@ export function LoadMoreScrollBar({ loadMore, refresh, children }: LoadMoreScrol
   const scrollRef = useRef<ScrollView>(null);
   const [area] = useState(() =>
     createScrollArea((view, onTop) => {
-      // The view the content is laid out in; missing where the platform keeps no such view.
-      const content = scrollRef.current?.getInnerViewNode?.();
+      // The view the content is laid out in, as a view where the platform offers one (the
+      // newer native views measure only against views), else as a node.
+      const scroll = scrollRef.current as (ScrollView & { getInnerViewRef?: () => unknown }) | null;
+      const content = scroll?.getInnerViewRef?.() ?? scroll?.getInnerViewNode?.();
       if (content) view.measureLayout(content as never, (_x, y) => onTop(y));
     }),
   );

@@ -1,9 +1,16 @@
 // P6: 500 home grid cards loaded by scrolling: frame times while scrolling (p50, p95) from
 // requestAnimationFrame deltas, and the JS heap per card after a garbage collection.
-import { launchBrowser, signIn, startStore } from './lib/env.mjs';
+//
+// The page's clock is clamped to 0.1 ms with jitter (the page is not cross-origin isolated), so
+// at 60 Hz a frame made on time reads 16.6, 16.7 or 16.8 ms, and the float difference of two
+// clamped stamps lands either side of 16.7: an idle page of the same origin read p95 16.7000000007
+// (a MISS) with 4-5 % of its frames at 16.8. Each delta therefore counts as the whole number of
+// refresh intervals it spans, the interval being the median delta of that idle page (the floor),
+// measured in the same browser by the same scroll loop.
+import { bareHtml, launchBrowser, signIn, startStore } from './lib/env.mjs';
 import { firstCardPainted } from './lib/app_page.mjs';
 import { startCountingProxy } from './lib/counting_proxy.mjs';
-import { linearFit, percentile } from './lib/stats.mjs';
+import { linearFit, median, percentile } from './lib/stats.mjs';
 
 const CARDS = 500;
 const PAGE = 20;
@@ -79,11 +86,33 @@ const scrollFor = (page, ms, step = 40) =>
     { ms, step },
   );
 
-export async function run() {
+/** A page with nothing but a tall scroll area, for the browser's own frame timing. */
+const IDLE_PAGE = `<!doctype html><html><body style="margin:0">
+<div style="height:100vh;overflow-y:auto"><div data-testid="home-grid" style="height:400000px"></div></div>
+</body></html>`;
+
+/** The idle page's frame deltas over as many loops as the app's run takes about. */
+async function idleDeltas(context, origin, loops = 50) {
+  const page = await context.newPage();
+  await page.goto(await bareHtml(context, origin, '/bench-idle-frames', IDLE_PAGE));
+  const deltas = [];
+  for (let i = 0; i < loops; i++) deltas.push(...(await scrollFor(page, 500)));
+  await page.close();
+  return deltas;
+}
+
+/** Each delta as the whole number of refresh intervals it spans (at least one), in ms. */
+const inFrames = (deltas, interval) =>
+  deltas.map((d) => Math.max(1, Math.round(d / interval)) * interval);
+
+/** One run in a fresh browser and store: the two figures. */
+async function once() {
   const store = await startStore();
   const proxy = await startCountingProxy(store.url, { rewrite: growCatalogue(store.url) });
   const browser = await launchBrowser();
   try {
+    const idle = await idleDeltas(browser.context, proxy.url);
+    const interval = percentile(idle, 50);
     const page = await browser.context.newPage();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -116,8 +145,10 @@ export async function run() {
       }
     }
     if (points.length < 2) throw new Error(`the grid loaded only ${loaded()} cards`);
-    const p50 = percentile(deltas, 50);
-    const p95 = percentile(deltas, 95);
+    const frames = inFrames(deltas, interval);
+    const p50 = percentile(frames, 50);
+    const p95 = percentile(frames, 95);
+    const idleP95 = percentile(inFrames(idle, interval), 95);
     const { slope, r2 } = linearFit(
       points.map((p) => p[0]),
       points.map((p) => p[1]),
@@ -131,11 +162,14 @@ export async function run() {
       {
         name: 'P6 scroll frame p95',
         value: p95,
+        floor: idleP95,
         unit: ' ms',
         goal: 'p95 ≤ 16.7 ms',
         pass: p95 <= 16.7,
+        run: `${deltas.filter((d) => d > 25).length} over 25 ms, raw p95 ${percentile(deltas, 95).toFixed(2)}`,
         details: [
           `p50 ${p50.toFixed(1)} ms over ${deltas.length} frames, ${deltas.filter((d) => d > 25).length} over 25 ms, ${loaded()} cards loaded`,
+          `refresh interval ${interval.toFixed(2)} ms (idle page median); raw deltas: app p50 ${percentile(deltas, 50).toFixed(2)} p95 ${percentile(deltas, 95).toFixed(4)}, idle p95 ${percentile(idle, 95).toFixed(4)} ms, ${deltas.filter((d) => d > 16.75).length} app / ${idle.filter((d) => d > 16.75).length} idle of ${idle.length} over 16.75 ms`,
         ],
       },
       {
@@ -154,4 +188,32 @@ export async function run() {
     await proxy.stop();
     await store.stop();
   }
+}
+
+/** Each figure from the run whose value is its median over `runs` runs, with every run's value. */
+export async function run({ runs = 1 } = {}) {
+  const all = [];
+  for (let i = 0; i < runs; i++) all.push(await once());
+  return all[0].map((_, k) => {
+    const values = all.map((results) => results[k].value);
+    const mid = median(values);
+    const chosen = all.map((results) => results[k]).find((r) => r.value === mid) ?? {
+      ...all[0][k],
+      value: mid,
+      pass: k === 0 ? mid <= 16.7 : all.filter((results) => results[k].pass).length * 2 > runs,
+    };
+    return {
+      ...chosen,
+      floor: k === 0 ? median(all.map((results) => results[k].floor)) : undefined,
+      details: [
+        ...chosen.details,
+        `median of ${runs} run(s): ${all
+          .map((results) => {
+            const { value, run: about } = results[k];
+            return about ? `${value.toFixed(2)} (${about})` : value.toFixed(2);
+          })
+          .join(', ')}`,
+      ],
+    };
+  });
 }

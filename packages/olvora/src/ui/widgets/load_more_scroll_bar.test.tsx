@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import { LOADING_MORE_MS, LoadMoreScrollBar, isAtEnd } from './load_more_scroll_bar';
+import { useScrollArea, type ScrollArea, type ScrollChange } from './load_more_scroll_bar_window';
 
 const CONTENT = 2000;
 const VIEW = 800;
@@ -64,6 +65,29 @@ describe('LoadMoreScrollBar', () => {
     expect(loadingRow()).toBeTruthy();
     await wait(1);
     expect(loadingRow()).toBeNull();
+  });
+
+  it('tells the content inside where its view is, and when the content was laid out anew', () => {
+    let area: ScrollArea | null = null;
+    const Probe = () => {
+      area = useScrollArea();
+      return <Text>Shelf content</Text>;
+    };
+    render(
+      <LoadMoreScrollBar loadMore={() => {}} refresh={() => Promise.resolve()}>
+        <Probe />
+      </LoadMoreScrollBar>,
+    );
+    const changes: ScrollChange[] = [];
+    area!.subscribe((change) => changes.push(change));
+    expect(area!.window()).toEqual({ offset: 0, height: 0 });
+
+    scrollTo(300);
+    // The same place again is no change.
+    scrollTo(300);
+    expect(area!.window()).toEqual({ offset: 300, height: VIEW });
+    fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 400, CONTENT + 50);
+    expect(changes).toEqual(['scroll', 'layout']);
   });
 
   it('does not call loadMore one pixel short of the end', () => {

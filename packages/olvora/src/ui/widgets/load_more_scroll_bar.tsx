@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   RefreshControl,
+  type LayoutChangeEvent,
   ScrollView,
   StyleSheet,
   Text,
@@ -9,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Decorations } from '../themes/decorations';
+import { ScrollAreaContext, createScrollArea } from './load_more_scroll_bar_window';
 
 /** How long the "Loading more..." row shows after each arrival at the end. */
 export const LOADING_MORE_MS = 5_000;
@@ -43,6 +45,16 @@ export function LoadMoreScrollBar({ loadMore, refresh, children }: LoadMoreScrol
   const isMounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const wasAtEnd = useRef(false);
+  const scrollRef = useRef<ScrollView>(null);
+  const [area] = useState(() =>
+    createScrollArea((view, onTop) => {
+      // The view the content is laid out in, as a view where the platform offers one (the
+      // newer native views measure only against views), else as a node.
+      const scroll = scrollRef.current as (ScrollView & { getInnerViewRef?: () => unknown }) | null;
+      const content = scroll?.getInnerViewRef?.() ?? scroll?.getInnerViewNode?.();
+      if (content) view.measureLayout(content as never, (_x, y) => onTop(y));
+    }),
+  );
 
   useEffect(() => {
     isMounted.current = true;
@@ -68,13 +80,21 @@ export function LoadMoreScrollBar({ loadMore, refresh, children }: LoadMoreScrol
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      area.scrolled({ offset: contentOffset.y, height: layoutMeasurement.height });
       const atEnd = isAtEnd(contentOffset.y, contentSize.height, layoutMeasurement.height);
       // A view that stays at its end reports no new arrival.
       if (atEnd && !wasAtEnd.current) arriveAtEnd();
       wasAtEnd.current = atEnd;
     },
-    [arriveAtEnd],
+    [arriveAtEnd, area],
   );
+
+  const onLayout = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) =>
+      area.scrolled({ offset: area.window().offset, height: nativeEvent.layout.height }),
+    [area],
+  );
+  const onContentSizeChange = useCallback(() => area.laidOut(), [area]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -89,6 +109,7 @@ export function LoadMoreScrollBar({ loadMore, refresh, children }: LoadMoreScrol
 
   return (
     <ScrollView
+      ref={scrollRef}
       style={styles.scroll}
       // Fills the view, so content shorter than the screen can still be pulled.
       contentContainerStyle={styles.content}
@@ -96,6 +117,8 @@ export function LoadMoreScrollBar({ loadMore, refresh, children }: LoadMoreScrol
       overScrollMode="always"
       onScroll={onScroll}
       scrollEventThrottle={16}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
       refreshControl={
         <RefreshControl
           refreshing={isRefreshing}
@@ -105,7 +128,7 @@ export function LoadMoreScrollBar({ loadMore, refresh, children }: LoadMoreScrol
         />
       }
     >
-      {children}
+      <ScrollAreaContext.Provider value={area}>{children}</ScrollAreaContext.Provider>
       {isLoadingMore && (
         <View style={styles.loadingRow}>
           <View style={styles.gap} />

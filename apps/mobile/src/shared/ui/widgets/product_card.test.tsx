@@ -50,6 +50,17 @@ describe('ProductCard', () => {
     expect(screen.queryByText(/500/)).toBeNull();
   });
 
+  it('bare, keeps only its box, label and tap, filling the height its cell gives it', async () => {
+    const product = makeProduct({ title: 'Far Below' });
+    renderInApp(<ProductCard product={product} bare />, pages);
+    const card = await screen.findByRole('button', {
+      name: `Far Below, ${product.author!.fullName}, ebook`,
+    });
+    expect(card).toHaveStyle({ width: 150, marginBottom: 10, flex: 1 });
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.queryByText('Far Below')).toBeNull();
+  });
+
   it('shows an empty author line for a product without an author', async () => {
     const product = makeProduct({ title: 'Anonymous Tales', author: undefined });
     expect(product.author).toBeUndefined();
@@ -66,6 +77,8 @@ describe('tapping a card', () => {
     ['compact', 'audible', 'with', subscribed, DETAIL],
     ['compact', 'ebook', 'without', Profile.empty, DETAIL],
     ['compact', 'ebook', 'with', subscribed, DETAIL],
+    ['bare', 'audible', 'without', Profile.empty, DIALOG],
+    ['bare', 'ebook', 'without', Profile.empty, DETAIL],
     ['wide', 'audible', 'without', Profile.empty, DETAIL],
     ['wide', 'ebook', 'with', subscribed, DETAIL],
   ] as const)(
@@ -74,8 +87,8 @@ describe('tapping a card', () => {
       gRef.set(profileStateProvider, profile);
       const product = makeProduct({ product_type: type });
       renderInApp(
-        card === 'compact' ? (
-          <ProductCard product={product} />
+        card !== 'wide' ? (
+          <ProductCard product={product} bare={card === 'bare'} />
         ) : (
           <ProductHorizontalCard product={product} showAuthor />
         ),

@@ -33,12 +33,17 @@ export function cardLabel(product: Product, detail: string | undefined): string 
 
 export interface ProductCardProps {
   product: Product;
+  /**
+   * Draws only the card's box, filling the height it is given, with the card's label and tap:
+   * for a card of a long grid far from view.
+   */
+  bare?: boolean;
 }
 
 const titleStyle = Decorations.style({ fontSize: 14, fontWeight: 600 });
 const authorStyle = Decorations.style({ fontSize: 12.5, fontWeight: 500, fontColor: NEAR_BLACK });
 
-function ProductCardView({ product }: ProductCardProps) {
+function ProductCardView({ product, bare = false }: ProductCardProps) {
   const store = useStore();
   const open = useCallback(() => {
     store.set(currentProductProvider, product);
@@ -53,12 +58,23 @@ function ProductCardView({ product }: ProductCardProps) {
   }, [store, product]);
 
   const author = product.author?.fullName ?? '';
+  const label = cardLabel(product, author);
+  if (bare) {
+    return (
+      <Pressable
+        style={[styles.card, styles.bare]}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      />
+    );
+  }
   return (
     <Pressable
       style={styles.card}
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(product, author)}
+      accessibilityLabel={label}
     >
       <View style={styles.disc}>
         <CachedImage
@@ -81,13 +97,17 @@ function ProductCardView({ product }: ProductCardProps) {
 }
 
 /**
- * The compact upright card of the grids and strips. Redrawn only for another product record,
- * so a list that grows leaves the cards it already shows alone.
+ * The compact upright card of the grids and strips. Redrawn only for another product record
+ * (or when it turns bare or whole), so a list that grows leaves the cards it already shows alone.
  */
-export const ProductCard = memo(ProductCardView, (prev, next) => prev.product === next.product);
+export const ProductCard = memo(
+  ProductCardView,
+  (prev, next) => prev.product === next.product && prev.bare === next.bare,
+);
 
 const styles = StyleSheet.create({
   card: { width: 150, marginRight: 12, marginBottom: 10, alignItems: 'flex-start' },
+  bare: { flex: 1 },
   disc: {
     width: 120,
     height: 120,

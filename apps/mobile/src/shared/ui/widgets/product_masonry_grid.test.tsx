@@ -3,8 +3,17 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { atom, useAtomValue } from 'jotai';
 import { gRef } from 'olvora';
 import type { Product } from 'olvora/src/features/products/models';
+import {
+  ScrollAreaContext,
+  createScrollArea,
+} from 'olvora/src/ui/widgets/load_more_scroll_bar_window';
 import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
-import { ESTIMATED_CELL_HEIGHT, ProductMasonryGrid, assignColumns } from './product_masonry_grid';
+import {
+  ESTIMATED_CELL_HEIGHT,
+  ProductMasonryGrid,
+  assignColumns,
+  bandAround,
+} from './product_masonry_grid';
 import { makeProducts } from './test_products';
 
 // Counts the renders of the real card: the same component and the same comparison, counted.
@@ -58,12 +67,16 @@ function placeOf(product: Product) {
   return { left: style.left, top: style.top };
 }
 
-function gridHeight(): unknown {
+function gridView() {
   const [grid] = screen.UNSAFE_root.findAll(
     (node: { type: unknown; props: { style?: unknown } }) =>
       node.type === 'View' && StyleSheet.flatten(node.props.style as ViewStyle)?.width === '100%',
   );
-  return StyleSheet.flatten(grid.props.style as ViewStyle).height;
+  return grid;
+}
+
+function gridHeight(): unknown {
+  return StyleSheet.flatten(gridView().props.style as ViewStyle).height;
 }
 
 describe('ProductMasonryGrid', () => {
@@ -120,5 +133,79 @@ describe('ProductMasonryGrid', () => {
     expect(
       await screen.findAllByRole('button', { name: new RegExp(`^${book.title},`) }),
     ).toHaveLength(2);
+  });
+});
+
+describe('bandAround', () => {
+  it.each([
+    ['at the top of the grid', 0, 800, { from: -480, to: 1600 }],
+    ['with the grid lower than the view', -300, 800, { from: -800, to: 1440 }],
+    ['scrolled down the grid', 4000, 800, { from: 3520, to: 5600 }],
+    ['a pixel past a step moves the end a step on', 4001, 800, { from: 3520, to: 5760 }],
+    ['within that step the band stays', 4050, 800, { from: 3520, to: 5760 }],
+  ])('%s', (_what, top, height, band) => {
+    expect(bandAround(top, height)).toEqual(band);
+  });
+});
+
+describe('ProductMasonryGrid in a scroll area', () => {
+  // The grid lies 300 below the content's top; the view is 800 high.
+  const GRID_TOP = 300;
+  const VIEW = 800;
+  const covers = () => screen.queryAllByRole('image').length;
+
+  async function showInArea(count: number) {
+    const area = createScrollArea((_view, onTop) => onTop(GRID_TOP));
+    const products = makeProducts(count);
+    renderInApp(
+      <ScrollAreaContext.Provider value={area}>
+        <ProductMasonryGrid products={products} />
+      </ScrollAreaContext.Provider>,
+    );
+    await screen.findByRole('button', { name: new RegExp(`^${products[0].title},`) });
+    const scrollTo = (offset: number) => act(() => area.scrolled({ offset, height: VIEW }));
+    return { products, scrollTo };
+  }
+
+  it('draws whole only the cards near the view; the others keep place, label and tap', async () => {
+    const { products, scrollTo } = await showInArea(40);
+    // Before the view and the grid's place are known, every card is drawn whole.
+    expect(covers()).toBe(40);
+    fireEvent(gridView(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 0 } },
+    });
+    scrollTo(0);
+    // Rows of 205 from the grid's top up to 1440 - 300 below the view's top: 8 rows.
+    expect(covers()).toBe(16);
+    expect(screen.getAllByRole('button', { name: /, ebook$/ })).toHaveLength(40);
+    expect(placeOf(products[39])).toEqual({ left: '50%', top: 19 * ESTIMATED_CELL_HEIGHT });
+    expect(screen.queryByText(products[39].title)).toBeNull();
+
+    scrollTo(4300);
+    expect(screen.getByText(products[39].title)).toBeOnTheScreen();
+    expect(screen.queryByText(products[0].title)).toBeNull();
+    expect(card(products[0])).toBeOnTheScreen();
+  });
+
+  it('keeps the measured height of a card gone far, and takes no height from a far card', async () => {
+    const { products, scrollTo } = await showInArea(30);
+    fireEvent(gridView(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 0 } },
+    });
+    scrollTo(0);
+    layOut(products[0], 240);
+    expect(placeOf(products[2])).toEqual({ left: '50%', top: ESTIMATED_CELL_HEIGHT });
+
+    scrollTo(4300);
+    const cell = () => {
+      let node = card(products[0]).parent;
+      while (node && !(node.type === 'View' && node.props.onLayout)) node = node.parent;
+      return StyleSheet.flatten(node?.props.style as ViewStyle);
+    };
+    expect(cell()).toMatchObject({ top: 0, height: 240 });
+    // A far card is only as high as it is told to be: that is no measurement.
+    layOut(products[0], 40);
+    expect(cell()).toMatchObject({ top: 0, height: 240 });
+    expect(placeOf(products[2])).toEqual({ left: '50%', top: ESTIMATED_CELL_HEIGHT });
   });
 });

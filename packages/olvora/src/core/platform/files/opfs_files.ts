@@ -1,6 +1,7 @@
 import { OPFS_ROOT } from '../directories/roots';
-import { fetchInto, type FetchFunction } from './fetch_download';
+import { fetchInto, type ChunkSink, type FetchFunction } from './fetch_download';
 import { checkFileName } from './names';
+import { canWriteInWorker, startWorkerWriter } from './opfs_worker_sink';
 import type { Files } from './types';
 
 /** `move` renames a handle in place; Chromium has it for the origin-private file system. */
@@ -20,9 +21,26 @@ async function removeQuietly(root: FileSystemDirectoryHandle, name: string): Pro
   }
 }
 
+/** A writable stream of the file, which the browser commits only on close. */
+async function streamSink(
+  handle: FileSystemFileHandle,
+  removeFile: () => Promise<void>,
+): Promise<ChunkSink> {
+  const writable = await handle.createWritable();
+  return {
+    write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+    close: () => writable.close(),
+    async abort() {
+      await writable.abort().catch(() => undefined);
+      await removeFile();
+    },
+  };
+}
+
 /**
  * Files in the origin-private file system. Writes go through a writable stream, which the
- * browser commits only on close, and downloads write each chunk as it arrives.
+ * browser commits only on close. Downloads write each chunk as it arrives, from a worker where
+ * the browser allows it, as that writes in place at the speed of the disk.
  */
 export function createOpfsFiles(
   root: () => Promise<FileSystemDirectoryHandle>,
@@ -45,6 +63,13 @@ export function createOpfsFiles(
     async read(name) {
       const file = await (await handleOf(name)).getFile();
       return new Uint8Array(await file.arrayBuffer());
+    },
+    async sizeOf(name) {
+      return (await (await handleOf(name)).getFile()).size;
+    },
+    async readRange(name, begin, end) {
+      const file = await (await handleOf(name)).getFile();
+      return new Uint8Array(await file.slice(begin, end).arrayBuffer());
     },
     async write(name, bytes) {
       const writable = await (await handleOf(name, true)).createWritable();
@@ -76,17 +101,29 @@ export function createOpfsFiles(
     },
     async download(url, name, options = {}) {
       checkFileName(name);
-      await fetchInto(fetchFn, url, options, async () => {
-        const writable = await (await handleOf(name, true)).createWritable();
-        return {
-          write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-          close: () => writable.close(),
-          async abort() {
-            await writable.abort().catch(() => undefined);
-            await removeQuietly(await root(), name);
-          },
-        };
-      });
+      const removeFile = async () => removeQuietly(await root(), name);
+      const writer = canWriteInWorker() ? startWorkerWriter() : undefined;
+      let isOpened = false;
+      try {
+        await fetchInto(fetchFn, url, options, async () => {
+          const handle = await handleOf(name, true);
+          if (!writer) return streamSink(handle, removeFile);
+          // From here the writer ends itself, on a failure to open too; a browser whose workers
+          // cannot write in place gets the writable stream.
+          isOpened = true;
+          const sink = await writer.open(handle).catch(() => undefined);
+          if (!sink) return streamSink(handle, removeFile);
+          return {
+            ...sink,
+            async abort() {
+              await sink.abort().catch(() => undefined);
+              await removeFile();
+            },
+          };
+        });
+      } finally {
+        if (!isOpened) writer?.stop();
+      }
     },
   };
 }

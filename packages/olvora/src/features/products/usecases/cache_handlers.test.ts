@@ -125,6 +125,9 @@ describe('downloading a PDF into the cache', () => {
     await expectCompleteCache('b1');
     expect(cached.uri).toBe('memory:/product_b1.pdf');
     expect(isSameBytes(await cached.read(), BODY)).toBe(true);
+    await expect(cached.size()).resolves.toBe(BODY.length);
+    const tail = await cached.readRange(BODY.length - 1000, BODY.length);
+    expect(isSameBytes(tail, BODY.subarray(BODY.length - 1000))).toBe(true);
     expect(reports.length).toBeGreaterThan(1);
     expect(reports.every((report) => report.total === total)).toBe(true);
     expect(reports.at(-1)?.received).toBe(BODY.length);

@@ -9,8 +9,12 @@ export type { DownloadProgress } from '../../../core/platform/files/types';
 export interface CachedPdf {
   /** The file's address; on Android a `file://` URI that the PDF view opens directly. */
   readonly uri: string;
-  /** The whole document, for a view that takes bytes (pdf.js on the web). */
+  /** The whole document, for a view that takes bytes. */
   read(): Promise<Uint8Array>;
+  /** The document's size in bytes. */
+  size(): Promise<number>;
+  /** Bytes `begin` up to `end` (not included), for a view that reads a large book in parts. */
+  readRange(begin: number, end: number): Promise<Uint8Array>;
 }
 
 export interface PdfDownloadOptions {
@@ -60,7 +64,12 @@ function oneAtATime<T>(name: string, work: () => Promise<T>): Promise<T> {
 }
 
 function cachedPdf(name: string, uri: string): CachedPdf {
-  return { uri, read: () => files.read(name) };
+  return {
+    uri,
+    read: () => files.read(name),
+    size: () => files.sizeOf(name),
+    readRange: (begin, end) => files.readRange(name, begin, end),
+  };
 }
 
 /** Writes through a partial file that is renamed into place only when `fill` has completed. */

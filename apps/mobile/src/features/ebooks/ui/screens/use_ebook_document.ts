@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { preparePdfView } from 'olvora/src/core/platform/pdf_view';
 import type { CachedPdf } from 'olvora/src/features/products/usecases/cache_handlers';
 import { loadEbook } from '../../domain/usecases/load_ebook';
 
@@ -12,12 +13,14 @@ export interface EbookDocument {
 /**
  * Loads the attachment's PDF when the reader opens: from the cache, or downloaded into it.
  * Closing the reader abandons a running download, which leaves no file behind. A failure is
- * logged and leaves the download box as it was; opening the reader again tries again.
+ * logged and leaves the download box as it was; opening the reader again tries again. The PDF
+ * view gets ready meanwhile, so the book opens as soon as it is there.
  */
 export function useEbookDocument(attachmentId: string): EbookDocument {
   const [pdf, setPdf] = useState<CachedPdf | null>(null);
   const [progressText, setProgressText] = useState('0');
   useEffect(() => {
+    preparePdfView();
     const controller = new AbortController();
     const { signal } = controller;
     loadEbook(attachmentId, {

@@ -21,6 +21,15 @@ async function removeQuietly(root: FileSystemDirectoryHandle, name: string): Pro
   }
 }
 
+/** A worker to write the download, or none where the browser refuses to start one. */
+function startWriterQuietly(): ReturnType<typeof startWorkerWriter> | undefined {
+  try {
+    return canWriteInWorker() ? startWorkerWriter() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A writable stream of the file, which the browser commits only on close. */
 async function streamSink(
   handle: FileSystemFileHandle,
@@ -102,7 +111,7 @@ export function createOpfsFiles(
     async download(url, name, options = {}) {
       checkFileName(name);
       const removeFile = async () => removeQuietly(await root(), name);
-      const writer = canWriteInWorker() ? startWorkerWriter() : undefined;
+      const writer = startWriterQuietly();
       let isOpened = false;
       try {
         await fetchInto(fetchFn, url, options, async () => {

@@ -72,11 +72,17 @@ function cachedPdf(name: string, uri: string): CachedPdf {
   };
 }
 
-/** Writes through a partial file that is renamed into place only when `fill` has completed. */
+/** Removes a partial file that a process killed mid-write left behind. */
+function removeLeftover(name: string): Promise<void> {
+  return files.remove(name + PARTIAL_SUFFIX);
+}
+
+/**
+ * Writes through a partial file that is renamed into place only when `fill` has completed. Any
+ * leftover partial file must be gone first (`removeLeftover`).
+ */
 async function putInPlace(name: string, fill: (partial: string) => Promise<void>): Promise<void> {
   const partial = name + PARTIAL_SUFFIX;
-  // A partial file left by a process that was killed mid-write.
-  await files.remove(partial);
   try {
     await fill(partial);
     await files.rename(partial, name);
@@ -105,6 +111,7 @@ export function cachePdf(attachmentId: string, bytes: Uint8Array): Promise<void>
   const name = pdfCacheName(attachmentId);
   return oneAtATime(name, async () => {
     if (await files.exists(name)) return;
+    await removeLeftover(name);
     await putInPlace(name, (partial) => files.write(partial, bytes));
   });
 }
@@ -129,8 +136,13 @@ export function downloadPdfToCache(
   const name = pdfCacheName(attachmentId);
   return oneAtATime(name, async () => {
     signal?.throwIfAborted();
-    if (!(await files.exists(name))) {
-      const headers = await authorizationFor(address);
+    // Independent steps, taken at once so that the download starts sooner.
+    const [isCached, headers] = await Promise.all([
+      files.exists(name),
+      authorizationFor(address),
+      removeLeftover(name),
+    ]);
+    if (!isCached) {
       await putInPlace(name, async (partial) => {
         await files.download(address, partial, { headers, onProgress, signal });
         signal?.throwIfAborted();

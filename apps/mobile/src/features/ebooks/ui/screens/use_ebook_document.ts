@@ -13,19 +13,24 @@ export interface EbookDocument {
 /**
  * Loads the attachment's PDF when the reader opens: from the cache, or downloaded into it.
  * Closing the reader abandons a running download, which leaves no file behind. A failure is
- * logged and leaves the download box as it was; opening the reader again tries again. The PDF
- * view gets ready meanwhile, so the book opens as soon as it is there.
+ * logged and leaves the download box as it was; opening the reader again tries again. Once the
+ * download is under way the PDF view gets ready beside it, so the book opens as soon as it is
+ * complete; starting earlier would hold up the requests that start the download.
  */
 export function useEbookDocument(attachmentId: string): EbookDocument {
   const [pdf, setPdf] = useState<CachedPdf | null>(null);
   const [progressText, setProgressText] = useState('0');
   useEffect(() => {
-    preparePdfView();
     const controller = new AbortController();
     const { signal } = controller;
+    let isViewPrepared = false;
     loadEbook(attachmentId, {
       signal,
       onProgress: (text) => {
+        if (!isViewPrepared) {
+          isViewPrepared = true;
+          preparePdfView();
+        }
         if (!signal.aborted) setProgressText(text);
       },
     }).then(

@@ -136,13 +136,18 @@ export function downloadPdfToCache(
   const name = pdfCacheName(attachmentId);
   return oneAtATime(name, async () => {
     signal?.throwIfAborted();
-    // Independent steps, taken at once so that the download starts sooner.
-    const [isCached, headers] = await Promise.all([
+    // Independent steps, taken at once so that the download starts sooner. A leftover that
+    // cannot be removed matters only to a download.
+    const [isCached, headers, leftoverError] = await Promise.all([
       files.exists(name),
       authorizationFor(address),
-      removeLeftover(name),
+      removeLeftover(name).then(
+        () => undefined,
+        (error: unknown) => error ?? new Error('The partial file could not be removed'),
+      ),
     ]);
     if (!isCached) {
+      if (leftoverError !== undefined) throw leftoverError;
       await putInPlace(name, async (partial) => {
         await files.download(address, partial, { headers, onProgress, signal });
         signal?.throwIfAborted();

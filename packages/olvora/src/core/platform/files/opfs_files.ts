@@ -52,9 +52,20 @@ async function streamSink(
  * the browser allows it, as that writes in place at the speed of the disk.
  */
 export function createOpfsFiles(
-  root: () => Promise<FileSystemDirectoryHandle>,
+  directory: () => Promise<FileSystemDirectoryHandle>,
   fetchFn: FetchFunction = (...args) => globalThis.fetch(...args),
 ): Files {
+  // The directory's handle stays valid for the page; asking the browser once spares each call a
+  // round trip. A failed request is asked again next time.
+  let rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  const root = () => {
+    rootHandle ??= directory().catch((error: unknown) => {
+      rootHandle = undefined;
+      throw error;
+    });
+    return rootHandle;
+  };
+
   async function handleOf(name: string, create = false): Promise<MovableFileHandle> {
     return (await root()).getFileHandle(checkFileName(name), { create });
   }

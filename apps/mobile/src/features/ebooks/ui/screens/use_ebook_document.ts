@@ -3,6 +3,35 @@ import { preparePdfView } from 'olvora/src/core/platform/pdf_view';
 import type { CachedPdf } from 'olvora/src/features/products/usecases/cache_handlers';
 import { loadEbook } from '../../domain/usecases/load_ebook';
 
+/** A fast line reports far more often than a screen shows frames; the box skips the rest. */
+const PROGRESS_EVERY_MS = 16;
+
+/**
+ * Hands on at most one value per `ms`: the first at once, and the latest of those that came
+ * in between once the time is up, so the last value always arrives.
+ */
+function latestEvery<T>(ms: number, deliver: (value: T) => void) {
+  let deliveredAt = -Infinity;
+  let waiting: { value: T } | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flush = () => {
+    timer = undefined;
+    deliveredAt = Date.now();
+    const next = waiting;
+    waiting = undefined;
+    if (next) deliver(next.value);
+  };
+  return {
+    push(value: T) {
+      waiting = { value };
+      const wait = deliveredAt + ms - Date.now();
+      if (wait <= 0 && timer === undefined) flush();
+      else timer ??= setTimeout(flush, Math.max(0, wait));
+    },
+    cancel: () => clearTimeout(timer),
+  };
+}
+
 export interface EbookDocument {
   /** The book on the device, once it is there. */
   pdf: CachedPdf | null;
@@ -24,6 +53,9 @@ export function useEbookDocument(attachmentId: string): EbookDocument {
     const controller = new AbortController();
     const { signal } = controller;
     let isViewPrepared = false;
+    const progress = latestEvery(PROGRESS_EVERY_MS, (text: string) => {
+      if (!signal.aborted) setProgressText(text);
+    });
     loadEbook(attachmentId, {
       signal,
       onProgress: (text) => {
@@ -31,7 +63,7 @@ export function useEbookDocument(attachmentId: string): EbookDocument {
           isViewPrepared = true;
           preparePdfView();
         }
-        if (!signal.aborted) setProgressText(text);
+        progress.push(text);
       },
     }).then(
       (loaded) => {
@@ -39,7 +71,10 @@ export function useEbookDocument(attachmentId: string): EbookDocument {
       },
       (error: unknown) => console.log(`Error downloading PDF: ${String(error)}`),
     );
-    return () => controller.abort();
+    return () => {
+      controller.abort();
+      progress.cancel();
+    };
   }, [attachmentId]);
   return { pdf, progressText };
 }

@@ -37,9 +37,10 @@ async function readerDownload(storeUrl) {
     await signIn(page);
     const memory = await sampleMemory(page);
     // The clock starts at the tap on "Start Reading", as the figure states: opening the product
-    // detail before it is no part of the download. Both ends are read from the page's own clock,
-    // the end in the first frame that shows the book, as P3 does; a locator's waitFor polls only
-    // every 500 ms once it has waited a while, which is more than the whole raw fetch takes.
+    // detail before it is no part of the download, nor is the time Playwright takes to check the
+    // button before it presses it (30 to 90 ms here). Both ends are read from the page's own
+    // clock, the end in the first frame that shows the book; a locator's waitFor polls only every
+    // 500 ms once it has waited a while, which is more than the whole raw fetch takes.
     await page
       .getByTestId('home-grid')
       .getByRole('button', { name: /, ebook$/ })
@@ -47,9 +48,13 @@ async function readerDownload(storeUrl) {
       .click();
     const start = page.getByRole('button', { name: 'Start Reading', exact: true });
     await start.waitFor();
-    const t0 = await page.evaluate(() => performance.now());
+    await page.evaluate(() => {
+      const onTap = () => (window.__benchTapAt = performance.now());
+      document.addEventListener('pointerdown', onTap, { capture: true, once: true });
+    });
     await start.click();
-    const time = (await bookShown(page)) - t0;
+    const shownAt = await bookShown(page);
+    const time = shownAt - (await page.evaluate(() => window.__benchTapAt));
     const { baseline, peak } = await memory.stop();
     const bare = await bareHtml(browser.context, storeUrl, '/__bench/raw', '<!doctype html>');
     const raw = await browser.context.newPage();

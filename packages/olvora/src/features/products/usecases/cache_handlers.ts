@@ -117,37 +117,42 @@ export function cachePdf(attachmentId: string, bytes: Uint8Array): Promise<void>
 }
 
 /** The bearer token for the API server only; a presigned address elsewhere gets none. */
-async function authorizationFor(address: string): Promise<Record<string, string>> {
-  if (!isApiAddress(address)) return {};
-  const token = await new HttpClient().token();
-  return token === null ? {} : { Authorization: `Bearer ${token}` };
+function authorizationFor(address: string, token: string | null): Record<string, string> {
+  return token !== null && isApiAddress(address) ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** Removes a leftover partial file; resolves with the failure instead of failing. */
+function removeLeftoverQuietly(name: string): Promise<unknown> {
+  return removeLeftover(name).then(
+    () => undefined,
+    (error: unknown) => error ?? new Error('The partial file could not be removed'),
+  );
 }
 
 /**
- * Downloads the attachment's PDF from `address` into the cache and returns it. The file appears
- * at its cache name only once the whole body has arrived; a failed or abandoned download leaves
- * no file behind, and the next call downloads again. A PDF cached meanwhile is returned as is.
+ * The attachment's PDF from the cache or, when it is not there, downloaded into the cache from
+ * the address that `addressOf` gives, which is asked only for a book that is not cached. The
+ * file appears at its cache name only once the whole body has arrived; a failed or abandoned
+ * download leaves no file behind, and the next call downloads again.
  */
-export function downloadPdfToCache(
+export function loadPdfIntoCache(
   attachmentId: string,
-  address: string,
+  addressOf: () => Promise<string>,
   { onProgress, signal }: PdfDownloadOptions = {},
 ): Promise<CachedPdf> {
   const name = pdfCacheName(attachmentId);
   return oneAtATime(name, async () => {
     signal?.throwIfAborted();
-    // Independent steps, taken at once so that the download starts sooner. A leftover that
-    // cannot be removed matters only to a download.
-    const [isCached, headers, leftoverError] = await Promise.all([
-      files.exists(name),
-      authorizationFor(address),
-      removeLeftover(name).then(
-        () => undefined,
-        (error: unknown) => error ?? new Error('The partial file could not be removed'),
-      ),
-    ]);
-    if (!isCached) {
+    if (!(await files.exists(name))) {
+      // Independent steps, taken at once so that the download starts sooner.
+      const [address, token, leftoverError] = await Promise.all([
+        addressOf(),
+        new HttpClient().token(),
+        removeLeftoverQuietly(name),
+      ]);
       if (leftoverError !== undefined) throw leftoverError;
+      signal?.throwIfAborted();
+      const headers = authorizationFor(address, token);
       await putInPlace(name, async (partial) => {
         await files.download(address, partial, { headers, onProgress, signal });
         signal?.throwIfAborted();
@@ -155,4 +160,16 @@ export function downloadPdfToCache(
     }
     return cachedPdf(name, await files.uriOf(name));
   });
+}
+
+/**
+ * Downloads the attachment's PDF from `address` into the cache and returns it, as
+ * `loadPdfIntoCache` does. A PDF cached meanwhile is returned as is.
+ */
+export function downloadPdfToCache(
+  attachmentId: string,
+  address: string,
+  options: PdfDownloadOptions = {},
+): Promise<CachedPdf> {
+  return loadPdfIntoCache(attachmentId, async () => address, options);
 }

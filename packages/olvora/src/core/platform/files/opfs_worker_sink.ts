@@ -48,6 +48,11 @@ onmessage = async ({ data }) => {
       postMessage({ type: 'aborted' });
     }
   } catch (error) {
+    // A file that could not be made ready is let go at once, so another writer can open it.
+    if (data.type === 'open' && access) {
+      access.close();
+      access = undefined;
+    }
     fail(error);
   }
 };

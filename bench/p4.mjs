@@ -4,12 +4,25 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bareHtml, launchBrowser, signIn, startStore } from './lib/env.mjs';
-import { openFirstEbook } from './lib/app_page.mjs';
 import { sampleMemory } from './lib/memory.mjs';
 import { pdfFolder } from './lib/pdf_fixture.mjs';
 import { median } from './lib/stats.mjs';
 
 const MB = 1024 * 1024;
+
+/** Resolves with performance.now() in the first frame where the reader shows the book. */
+const bookShown = (page) =>
+  page
+    .waitForFunction(
+      () => {
+        const view = document.querySelector('[role="document"][aria-label="Book pages"]');
+        const box = view?.getBoundingClientRect();
+        return box && box.width > 0 && box.height > 0 ? performance.now() : false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 120_000 },
+    )
+    .then((handle) => handle.jsonValue());
 
 /** One download in a fresh browser profile, so nothing is cached yet. */
 async function readerDownload(storeUrl) {
@@ -23,10 +36,25 @@ async function readerDownload(storeUrl) {
     await page.goto(storeUrl);
     await signIn(page);
     const memory = await sampleMemory(page);
-    const t0 = Date.now();
-    await openFirstEbook(page);
-    await page.getByRole('document', { name: 'Book pages', includeHidden: true }).waitFor();
-    const time = Date.now() - t0;
+    // The clock starts at the tap on "Start Reading", as the figure states: opening the product
+    // detail before it is no part of the download, nor is the time Playwright takes to check the
+    // button before it presses it (30 to 90 ms here). Both ends are read from the page's own
+    // clock, the end in the first frame that shows the book; a locator's waitFor polls only every
+    // 500 ms once it has waited a while, which is more than the whole raw fetch takes.
+    await page
+      .getByTestId('home-grid')
+      .getByRole('button', { name: /, ebook$/ })
+      .first()
+      .click();
+    const start = page.getByRole('button', { name: 'Start Reading', exact: true });
+    await start.waitFor();
+    await page.evaluate(() => {
+      const onTap = () => (window.__benchTapAt = performance.now());
+      document.addEventListener('pointerdown', onTap, { capture: true, once: true });
+    });
+    await start.click();
+    const shownAt = await bookShown(page);
+    const time = shownAt - (await page.evaluate(() => window.__benchTapAt));
     const { baseline, peak } = await memory.stop();
     const bare = await bareHtml(browser.context, storeUrl, '/__bench/raw', '<!doctype html>');
     const raw = await browser.context.newPage();

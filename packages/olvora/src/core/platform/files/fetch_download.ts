@@ -2,6 +2,7 @@ import type { DownloadOptions } from './types';
 
 /** Where a download's bytes go, chunk by chunk, as they arrive. */
 export interface ChunkSink {
+  /** The sink may take the chunk over (hand its memory to a worker): the caller lets it go. */
   write(chunk: Uint8Array): Promise<void>;
   /** Called once the whole body has arrived. */
   close(): Promise<void>;
@@ -55,8 +56,8 @@ export async function fetchInto(
     for (;;) {
       const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
       if (chunk.done) break;
-      await sink.write(chunk.value);
       received += chunk.value.byteLength;
+      await sink.write(chunk.value);
       if (total !== undefined && received > total) total = undefined;
       onProgress?.({ received, total });
     }

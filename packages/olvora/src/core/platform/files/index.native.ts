@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { File, FileMode } from 'expo-file-system';
 import { directories } from '../directories';
 import { checkFileName } from './names';
 import type { DownloadOptions, Files } from './types';
@@ -14,6 +14,17 @@ function deleteQuietly(file: File): void {
   } catch {
     // Already gone, or still held by the transfer being cancelled; the caller's error matters more.
   }
+}
+
+/** The file, which must exist. */
+async function existingFile(name: string): Promise<File> {
+  const file = await fileOf(name);
+  if (!file.exists) {
+    throw Object.assign(new Error(`No file named ${JSON.stringify(name)}`), {
+      name: 'NotFoundError',
+    });
+  }
+  return file;
 }
 
 function abortError(): Error {
@@ -68,6 +79,19 @@ export const files = {
   },
   async read(name) {
     return (await fileOf(name)).bytes();
+  },
+  async sizeOf(name) {
+    return (await existingFile(name)).size;
+  },
+  async readRange(name, begin, end) {
+    const handle = (await existingFile(name)).open(FileMode.ReadOnly);
+    try {
+      const start = Math.max(0, Math.min(begin, handle.size ?? 0));
+      handle.offset = start;
+      return handle.readBytes(Math.max(0, Math.min(end, handle.size ?? 0) - start));
+    } finally {
+      handle.close();
+    }
   },
   async write(name, bytes) {
     (await fileOf(name)).write(bytes);

@@ -21,6 +21,8 @@ function implementation(): Promise<Files> {
 export const files = {
   exists: async (name) => (await implementation()).exists(name),
   read: async (name) => (await implementation()).read(name),
+  sizeOf: async (name) => (await implementation()).sizeOf(name),
+  readRange: async (name, begin, end) => (await implementation()).readRange(name, begin, end),
   write: async (name, bytes) => (await implementation()).write(name, bytes),
   remove: async (name) => (await implementation()).remove(name),
   rename: async (from, to) => (await implementation()).rename(from, to),

@@ -149,6 +149,30 @@ describe('memory files', () => {
     await expect(files.read('b')).rejects.toMatchObject({ name: 'NotFoundError' });
   });
 
+  it('gives the size and any range of a file that arrived in many chunks', async () => {
+    const files = createMemoryFiles({ fetch: nodeFetch });
+    await files.download(server.address('chunked'), 'book.pdf');
+    const firstChunk = files.disk.get('book.pdf')![0].byteLength;
+    expect(firstChunk).toBeLessThan(BODY.length);
+    await expect(files.sizeOf('book.pdf')).resolves.toBe(BODY.length);
+
+    const ranges: [number, number][] = [
+      [0, 10],
+      [firstChunk - 3, firstChunk + 3],
+      [BODY.length - 5, BODY.length],
+      [BODY.length - 5, BODY.length + 100],
+      [42, 42],
+    ];
+    for (const [begin, end] of ranges) {
+      const part = await files.readRange('book.pdf', begin, end);
+      expect(isSameBytes(part, BODY.subarray(begin, end))).toBe(true);
+    }
+    await expect(files.sizeOf('other.pdf')).rejects.toMatchObject({ name: 'NotFoundError' });
+    await expect(files.readRange('other.pdf', 0, 1)).rejects.toMatchObject({
+      name: 'NotFoundError',
+    });
+  });
+
   it.each(['../x', 'a/b', 'a\\b', '..', '.', ''])('refuses the name %j', async (name) => {
     const files = createMemoryFiles();
     await expect(files.write(name, new Uint8Array([1]))).rejects.toThrow('Not a plain file name');

@@ -86,6 +86,12 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): MemoryFiles
     async read(name) {
       return joined(contentOf(name));
     },
+    async sizeOf(name) {
+      return contentOf(name).reduce((size, chunk) => size + chunk.byteLength, 0);
+    },
+    async readRange(name, begin, end) {
+      return joined(contentOf(name)).slice(begin, end);
+    },
     async write(name, bytes) {
       disk.set(checkFileName(name), [bytes.slice()]);
     },

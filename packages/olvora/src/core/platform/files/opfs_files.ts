@@ -1,6 +1,7 @@
 import { OPFS_ROOT } from '../directories/roots';
-import { fetchInto, type FetchFunction } from './fetch_download';
+import { fetchInto, type ChunkSink, type FetchFunction } from './fetch_download';
 import { checkFileName } from './names';
+import { canWriteInWorker, startWorkerWriter } from './opfs_worker_sink';
 import type { Files } from './types';
 
 /** `move` renames a handle in place; Chromium has it for the origin-private file system. */
@@ -20,14 +21,51 @@ async function removeQuietly(root: FileSystemDirectoryHandle, name: string): Pro
   }
 }
 
+/** A worker to write the download, or none where the browser refuses to start one. */
+function startWriterQuietly(): ReturnType<typeof startWorkerWriter> | undefined {
+  try {
+    return canWriteInWorker() ? startWorkerWriter() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A writable stream of the file, which the browser commits only on close. */
+async function streamSink(
+  handle: FileSystemFileHandle,
+  removeFile: () => Promise<void>,
+): Promise<ChunkSink> {
+  const writable = await handle.createWritable();
+  return {
+    write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+    close: () => writable.close(),
+    async abort() {
+      await writable.abort().catch(() => undefined);
+      await removeFile();
+    },
+  };
+}
+
 /**
  * Files in the origin-private file system. Writes go through a writable stream, which the
- * browser commits only on close, and downloads write each chunk as it arrives.
+ * browser commits only on close. Downloads write each chunk as it arrives, from a worker where
+ * the browser allows it, as that writes in place at the speed of the disk.
  */
 export function createOpfsFiles(
-  root: () => Promise<FileSystemDirectoryHandle>,
+  directory: () => Promise<FileSystemDirectoryHandle>,
   fetchFn: FetchFunction = (...args) => globalThis.fetch(...args),
 ): Files {
+  // The directory's handle stays valid for the page; asking the browser once spares each call a
+  // round trip. A failed request is asked again next time.
+  let rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  const root = () => {
+    rootHandle ??= directory().catch((error: unknown) => {
+      rootHandle = undefined;
+      throw error;
+    });
+    return rootHandle;
+  };
+
   async function handleOf(name: string, create = false): Promise<MovableFileHandle> {
     return (await root()).getFileHandle(checkFileName(name), { create });
   }
@@ -45,6 +83,13 @@ export function createOpfsFiles(
     async read(name) {
       const file = await (await handleOf(name)).getFile();
       return new Uint8Array(await file.arrayBuffer());
+    },
+    async sizeOf(name) {
+      return (await (await handleOf(name)).getFile()).size;
+    },
+    async readRange(name, begin, end) {
+      const file = await (await handleOf(name)).getFile();
+      return new Uint8Array(await file.slice(begin, end).arrayBuffer());
     },
     async write(name, bytes) {
       const writable = await (await handleOf(name, true)).createWritable();
@@ -76,17 +121,29 @@ export function createOpfsFiles(
     },
     async download(url, name, options = {}) {
       checkFileName(name);
-      await fetchInto(fetchFn, url, options, async () => {
-        const writable = await (await handleOf(name, true)).createWritable();
-        return {
-          write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-          close: () => writable.close(),
-          async abort() {
-            await writable.abort().catch(() => undefined);
-            await removeQuietly(await root(), name);
-          },
-        };
-      });
+      const removeFile = async () => removeQuietly(await root(), name);
+      const writer = startWriterQuietly();
+      let isOpened = false;
+      try {
+        await fetchInto(fetchFn, url, options, async () => {
+          const handle = await handleOf(name, true);
+          if (!writer) return streamSink(handle, removeFile);
+          // From here the writer ends itself, on a failure to open too; a browser whose workers
+          // cannot write in place gets the writable stream.
+          isOpened = true;
+          const sink = await writer.open(handle).catch(() => undefined);
+          if (!sink) return streamSink(handle, removeFile);
+          return {
+            ...sink,
+            async abort() {
+              await sink.abort().catch(() => undefined);
+              await removeFile();
+            },
+          };
+        });
+      } finally {
+        if (!isOpened) writer?.stop();
+      }
     },
   };
 }

@@ -20,6 +20,13 @@ export interface Files {
   exists(name: string): Promise<boolean>;
   /** The whole file; fails when it does not exist. */
   read(name: string): Promise<Uint8Array>;
+  /** The file's size in bytes; fails when it does not exist. */
+  sizeOf(name: string): Promise<number>;
+  /**
+   * Bytes `begin` up to `end` (not included), cut to the end of the file, so a reader of a large
+   * file holds only the part it needs; fails when the file does not exist.
+   */
+  readRange(name: string, begin: number, end: number): Promise<Uint8Array>;
   /** Creates the file or replaces its content. */
   write(name: string, bytes: Uint8Array): Promise<void>;
   /** Removes the file; nothing happens when there is none. */

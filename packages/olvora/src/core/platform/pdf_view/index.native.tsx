@@ -5,6 +5,9 @@ import { PDF_VIEW_LABEL, type PdfViewHandle, type PdfViewProps } from './types';
 
 export * from './types';
 
+/** Android's view needs nothing loaded ahead: it opens the file itself. */
+export function preparePdfView(): void {}
+
 /** Links in a book open nothing. */
 const ignoreLink = () => undefined;
 

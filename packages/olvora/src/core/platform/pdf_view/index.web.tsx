@@ -1,10 +1,53 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { loadPdfJs } from './pdf_js_loader';
+import type { DocumentInitParameters } from 'pdfjs-dist/types/src/display/api';
+import { loadPdfJs, pdfJsWorker, type PdfJs } from './pdf_js_loader';
 import { PdfJsPages } from './pdf_js_pages';
-import { PDF_VIEW_LABEL, type PdfViewHandle, type PdfViewProps } from './types';
+import { PDF_VIEW_LABEL, type PdfSource, type PdfViewHandle, type PdfViewProps } from './types';
 
 export * from './types';
+
+/** A book up to this size is read whole: one read beats many small ones. */
+const WHOLE_READ_LIMIT = 8 * 1024 * 1024;
+/** The part of a larger book that pdf.js asks for at a time. */
+const RANGE_CHUNK_SIZE = 256 * 1024;
+
+/**
+ * Starts loading pdf.js and its worker, so a reader that is downloading a book has them ready
+ * when the book is complete. Nothing waits for it; a failure shows when the view opens.
+ */
+export function preparePdfView(): void {
+  pdfJsWorker().catch(() => undefined);
+}
+
+/**
+ * How pdf.js gets the document: a small one as its bytes, which go to the worker without a copy;
+ * a large one read from the file part by part as pages need them, never whole.
+ */
+async function documentSource(
+  source: PdfSource,
+  pdfJs: Promise<PdfJs>,
+  onReadError: (error: unknown) => void,
+): Promise<DocumentInitParameters> {
+  const size = await source.size();
+  if (size <= WHOLE_READ_LIMIT) return { data: await source.read() };
+  const range = new (await pdfJs).PDFDataRangeTransport(size, null);
+  let isAborted = false;
+  range.requestDataRange = (begin: number, end: number) => {
+    source.readRange(begin, end).then(
+      (chunk) => {
+        if (!isAborted) range.onDataRange(begin, chunk);
+      },
+      (error: unknown) => {
+        if (!isAborted) onReadError(error);
+      },
+    );
+  };
+  range.abort = () => {
+    isAborted = true;
+  };
+  return { range, rangeChunkSize: RANGE_CHUNK_SIZE, disableAutoFetch: true, disableStream: true };
+}
 
 /**
  * The document in pdf.js: pages one below the other, one per screen, snapping into place.
@@ -24,11 +67,23 @@ export const PdfView = forwardRef<PdfViewHandle, PdfViewProps>(function PdfView(
   useEffect(() => {
     let isClosed = false;
     let destroyDocument: (() => Promise<void>) | undefined;
+    const fail = (error: unknown) => {
+      if (!isClosed) latest.current.onError?.(error);
+    };
     const open = async () => {
-      const [pdfJs, data] = await Promise.all([loadPdfJs(), latest.current.source.read()]);
+      const pdfJs = loadPdfJs();
+      const [lib, worker, input] = await Promise.all([
+        pdfJs,
+        pdfJsWorker(),
+        documentSource(latest.current.source, pdfJs, (error) => {
+          fail(error);
+          void destroyDocument?.().catch(() => undefined);
+        }),
+      ]);
       if (isClosed) return;
-      const task = pdfJs.getDocument({
-        data,
+      const task = lib.getDocument({
+        ...input,
+        worker,
         password: '',
         isEvalSupported: false,
         enableXfa: false,
@@ -46,9 +101,7 @@ export const PdfView = forwardRef<PdfViewHandle, PdfViewProps>(function PdfView(
       );
       element.focus({ preventScroll: true });
     };
-    open().catch((error: unknown) => {
-      if (!isClosed) latest.current.onError?.(error);
-    });
+    open().catch(fail);
     return () => {
       isClosed = true;
       pages.current?.destroy();

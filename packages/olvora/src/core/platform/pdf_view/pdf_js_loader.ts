@@ -1,4 +1,5 @@
 import type * as PdfJsModule from 'pdfjs-dist';
+import type { PDFWorker } from 'pdfjs-dist';
 
 export type PdfJs = typeof PdfJsModule;
 
@@ -16,6 +17,8 @@ const FAILED = '__olvoraPdfJsFailed';
 type Callbacks = { [READY]?: (lib: PdfJs) => void; [FAILED]?: (reason: unknown) => void };
 
 let loading: Promise<PdfJs> | undefined;
+let workerPort: Worker | undefined;
+let sharedWorker: PDFWorker | undefined;
 
 /**
  * Imports the module through a module script of the page: the bundler resolves every `import()`
@@ -46,8 +49,31 @@ function importAtRunTime(): Promise<PdfJs> {
   });
 }
 
+/**
+ * The worker's script starts as a worker of its own, so the browser fetches and compiles it
+ * while the module loads instead of after.
+ */
+function startWorkerPort(): Worker {
+  if (workerPort) return workerPort;
+  const port = new Worker(PDF_JS_WORKER, { type: 'module', name: 'olvora-pdf' });
+  // A script that failed to load leaves a dead worker, so the next opening starts a new one;
+  // a worker that has said it is ready stays.
+  let isReady = false;
+  port.addEventListener('message', () => (isReady = true), { once: true });
+  port.addEventListener('error', () => {
+    if (isReady || workerPort !== port) return;
+    workerPort = undefined;
+    sharedWorker?.destroy();
+    sharedWorker = undefined;
+    port.terminate();
+  });
+  workerPort = port;
+  return port;
+}
+
 /** pdf.js with its worker set; loaded once, and tried again on the next call after a failure. */
 export function loadPdfJs(): Promise<PdfJs> {
+  startWorkerPort();
   loading ??= importAtRunTime().then(
     (lib) => {
       lib.GlobalWorkerOptions.workerSrc = PDF_JS_WORKER;
@@ -59,4 +85,17 @@ export function loadPdfJs(): Promise<PdfJs> {
     },
   );
   return loading;
+}
+
+/**
+ * The one pdf.js worker that every document opens in, so a second book (or the same one again)
+ * opens without starting a worker and loading its script again. A document handed this worker
+ * leaves it running when it is destroyed.
+ */
+export async function pdfJsWorker(): Promise<PDFWorker> {
+  const lib = await loadPdfJs();
+  if (sharedWorker === undefined || sharedWorker.destroyed) {
+    sharedWorker = lib.PDFWorker.create({ name: 'olvora-pdf', port: startWorkerPort() });
+  }
+  return sharedWorker;
 }

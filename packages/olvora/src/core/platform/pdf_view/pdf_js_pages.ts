@@ -146,9 +146,11 @@ export class PdfJsPages {
       box.style.height = boxHeight;
     }
     if (isResize || this.openingPage !== undefined) {
+      // The first page of a new document is drawn at once rather than in the next frame.
+      const isOpening = this.openingPage !== undefined;
       this.openingPage = undefined;
       this.scrollToPage(page, false);
-      this.update();
+      this.update(isOpening);
     }
   }
 
@@ -177,10 +179,11 @@ export class PdfJsPages {
     this.setZoom(this.zoom === 1 ? 2 : 1, anchor);
   };
 
-  /** Reports a new current page and draws what came into view. */
-  private update(): void {
+  /** Reports a new current page and draws what came into view, now or in the next frame. */
+  private update(drawNow = false): void {
     const page = this.currentPage();
-    this.queueDraw();
+    if (drawNow) void this.drawWanted();
+    else this.queueDraw();
     if (page !== this.reported) {
       this.reported = page;
       this.onPageChanged(page, this.doc.numPages);

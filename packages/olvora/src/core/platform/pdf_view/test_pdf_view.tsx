@@ -31,6 +31,9 @@ interface Control {
 
 const shown: ShownPdfView[] = [];
 
+/** Nothing to load ahead here. */
+export function preparePdfView(): void {}
+
 export const testPdfView: Control = {
   numberOfPages: 30,
   shown,

@@ -2,13 +2,18 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
  * A PDF kept on the device. Android's view opens the file by its address, so the document is
- * never held in the JavaScript heap; the web view reads the bytes when it opens.
+ * never held in the JavaScript heap; the web view reads a small book whole when it opens, and a
+ * large one in parts, as its pages need them.
  */
 export interface PdfSource {
   /** The file's address: a `file://` URI on Android. */
   readonly uri: string;
   /** The whole document. */
   read(): Promise<Uint8Array>;
+  /** The document's size in bytes. */
+  size(): Promise<number>;
+  /** Bytes `begin` up to `end` (not included). */
+  readRange(begin: number, end: number): Promise<Uint8Array>;
 }
 
 /**

@@ -15,6 +15,7 @@ import {
   findCachedPdf,
   formatBytes,
   getCachedPdf,
+  loadPdfIntoCache,
   pdfCacheName,
 } from './cache_handlers';
 
@@ -125,6 +126,9 @@ describe('downloading a PDF into the cache', () => {
     await expectCompleteCache('b1');
     expect(cached.uri).toBe('memory:/product_b1.pdf');
     expect(isSameBytes(await cached.read(), BODY)).toBe(true);
+    await expect(cached.size()).resolves.toBe(BODY.length);
+    const tail = await cached.readRange(BODY.length - 1000, BODY.length);
+    expect(isSameBytes(tail, BODY.subarray(BODY.length - 1000))).toBe(true);
     expect(reports.length).toBeGreaterThan(1);
     expect(reports.every((report) => report.total === total)).toBe(true);
     expect(reports.at(-1)?.received).toBe(BODY.length);
@@ -200,6 +204,28 @@ describe('downloading a PDF into the cache', () => {
     expect(api.seen.at(-1)?.authorization).toBe('Bearer tok-5b2');
     expect(elsewhere.seen.at(-1)?.authorization).toBeUndefined();
     expect(disk.names()).toEqual(['product_at-api.pdf', 'product_elsewhere.pdf']);
+  });
+
+  it('asks for the address only for a book that is not cached yet', async () => {
+    const addressOf = jest.fn(async () => api.address('whole'));
+    await loadPdfIntoCache('b1', addressOf);
+    const again = await loadPdfIntoCache('b1', addressOf);
+
+    expect(addressOf).toHaveBeenCalledTimes(1);
+    expect(isSameBytes(await again.read(), BODY)).toBe(true);
+    await expectCompleteCache('b1');
+  });
+
+  it('leaves no file when the address cannot be had, and tries again next time', async () => {
+    await disk.write('product_b1.pdf.part', new Uint8Array([1]));
+    const failing = loadPdfIntoCache('b1', async () => {
+      throw new Error('the file endpoint failed');
+    });
+    await expect(failing).rejects.toThrow('the file endpoint failed');
+    expect(disk.names()).toEqual([]);
+
+    await loadPdfIntoCache('b1', async () => api.address('whole'));
+    await expectCompleteCache('b1');
   });
 
   it('sends no token when none is stored', async () => {

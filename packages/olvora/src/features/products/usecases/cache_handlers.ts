@@ -9,8 +9,12 @@ export type { DownloadProgress } from '../../../core/platform/files/types';
 export interface CachedPdf {
   /** The file's address; on Android a `file://` URI that the PDF view opens directly. */
   readonly uri: string;
-  /** The whole document, for a view that takes bytes (pdf.js on the web). */
+  /** The whole document, for a view that takes bytes. */
   read(): Promise<Uint8Array>;
+  /** The document's size in bytes. */
+  size(): Promise<number>;
+  /** Bytes `begin` up to `end` (not included), for a view that reads a large book in parts. */
+  readRange(begin: number, end: number): Promise<Uint8Array>;
 }
 
 export interface PdfDownloadOptions {
@@ -60,14 +64,25 @@ function oneAtATime<T>(name: string, work: () => Promise<T>): Promise<T> {
 }
 
 function cachedPdf(name: string, uri: string): CachedPdf {
-  return { uri, read: () => files.read(name) };
+  return {
+    uri,
+    read: () => files.read(name),
+    size: () => files.sizeOf(name),
+    readRange: (begin, end) => files.readRange(name, begin, end),
+  };
 }
 
-/** Writes through a partial file that is renamed into place only when `fill` has completed. */
+/** Removes a partial file that a process killed mid-write left behind. */
+function removeLeftover(name: string): Promise<void> {
+  return files.remove(name + PARTIAL_SUFFIX);
+}
+
+/**
+ * Writes through a partial file that is renamed into place only when `fill` has completed. Any
+ * leftover partial file must be gone first (`removeLeftover`).
+ */
 async function putInPlace(name: string, fill: (partial: string) => Promise<void>): Promise<void> {
   const partial = name + PARTIAL_SUFFIX;
-  // A partial file left by a process that was killed mid-write.
-  await files.remove(partial);
   try {
     await fill(partial);
     await files.rename(partial, name);
@@ -96,32 +111,48 @@ export function cachePdf(attachmentId: string, bytes: Uint8Array): Promise<void>
   const name = pdfCacheName(attachmentId);
   return oneAtATime(name, async () => {
     if (await files.exists(name)) return;
+    await removeLeftover(name);
     await putInPlace(name, (partial) => files.write(partial, bytes));
   });
 }
 
 /** The bearer token for the API server only; a presigned address elsewhere gets none. */
-async function authorizationFor(address: string): Promise<Record<string, string>> {
-  if (!isApiAddress(address)) return {};
-  const token = await new HttpClient().token();
-  return token === null ? {} : { Authorization: `Bearer ${token}` };
+function authorizationFor(address: string, token: string | null): Record<string, string> {
+  return token !== null && isApiAddress(address) ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** Removes a leftover partial file; resolves with the failure instead of failing. */
+function removeLeftoverQuietly(name: string): Promise<unknown> {
+  return removeLeftover(name).then(
+    () => undefined,
+    (error: unknown) => error ?? new Error('The partial file could not be removed'),
+  );
 }
 
 /**
- * Downloads the attachment's PDF from `address` into the cache and returns it. The file appears
- * at its cache name only once the whole body has arrived; a failed or abandoned download leaves
- * no file behind, and the next call downloads again. A PDF cached meanwhile is returned as is.
+ * The attachment's PDF from the cache or, when it is not there, downloaded into the cache from
+ * the address that `addressOf` gives, which is asked only for a book that is not cached. The
+ * file appears at its cache name only once the whole body has arrived; a failed or abandoned
+ * download leaves no file behind, and the next call downloads again.
  */
-export function downloadPdfToCache(
+export function loadPdfIntoCache(
   attachmentId: string,
-  address: string,
+  addressOf: () => Promise<string>,
   { onProgress, signal }: PdfDownloadOptions = {},
 ): Promise<CachedPdf> {
   const name = pdfCacheName(attachmentId);
   return oneAtATime(name, async () => {
     signal?.throwIfAborted();
     if (!(await files.exists(name))) {
-      const headers = await authorizationFor(address);
+      // Independent steps, taken at once so that the download starts sooner.
+      const [address, token, leftoverError] = await Promise.all([
+        addressOf(),
+        new HttpClient().token(),
+        removeLeftoverQuietly(name),
+      ]);
+      if (leftoverError !== undefined) throw leftoverError;
+      signal?.throwIfAborted();
+      const headers = authorizationFor(address, token);
       await putInPlace(name, async (partial) => {
         await files.download(address, partial, { headers, onProgress, signal });
         signal?.throwIfAborted();
@@ -129,4 +160,16 @@ export function downloadPdfToCache(
     }
     return cachedPdf(name, await files.uriOf(name));
   });
+}
+
+/**
+ * Downloads the attachment's PDF from `address` into the cache and returns it, as
+ * `loadPdfIntoCache` does. A PDF cached meanwhile is returned as is.
+ */
+export function downloadPdfToCache(
+  attachmentId: string,
+  address: string,
+  options: PdfDownloadOptions = {},
+): Promise<CachedPdf> {
+  return loadPdfIntoCache(attachmentId, async () => address, options);
 }

@@ -1,9 +1,8 @@
 import { HttpClient } from 'olvora/src/core/http/client';
 import { getSettings } from 'olvora/src/core/settings';
 import {
-  downloadPdfToCache,
-  findCachedPdf,
   formatBytes,
+  loadPdfIntoCache,
   type CachedPdf,
   type DownloadProgress,
 } from 'olvora/src/features/products/usecases/cache_handlers';
@@ -33,16 +32,15 @@ export interface LoadEbookOptions {
  * The attachment's PDF from the cache or, when it is not there, downloaded into the cache from
  * the address that the file endpoint gives. A cached book makes no request.
  */
-export async function loadEbook(
+export function loadEbook(
   attachmentId: string,
   { onProgress, signal }: LoadEbookOptions = {},
 ): Promise<CachedPdf> {
-  const cached = await findCachedPdf(attachmentId);
-  if (cached) return cached;
-  signal?.throwIfAborted();
-  const reply = await new HttpClient().get<unknown>(fileEndpointUrl(attachmentId));
-  const address = String(reply.data).trim();
-  return downloadPdfToCache(attachmentId, new URL(address, getSettings().apiBaseUrl).href, {
+  const addressOf = async () => {
+    const reply = await new HttpClient().get<unknown>(fileEndpointUrl(attachmentId));
+    return new URL(String(reply.data).trim(), getSettings().apiBaseUrl).href;
+  };
+  return loadPdfIntoCache(attachmentId, addressOf, {
     signal,
     onProgress: (progress) => onProgress?.(downloadProgressText(progress)),
   });

@@ -1,6 +1,36 @@
 import { useEffect, useState } from 'react';
+import { preparePdfView } from 'olvora/src/core/platform/pdf_view';
 import type { CachedPdf } from 'olvora/src/features/products/usecases/cache_handlers';
 import { loadEbook } from '../../domain/usecases/load_ebook';
+
+/** A fast line reports far more often than a screen shows frames; the box skips the rest. */
+const PROGRESS_EVERY_MS = 16;
+
+/**
+ * Hands on at most one value per `ms`: the first at once, and the latest of those that came
+ * in between once the time is up, so the last value always arrives.
+ */
+function latestEvery<T>(ms: number, deliver: (value: T) => void) {
+  let deliveredAt = -Infinity;
+  let waiting: { value: T } | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flush = () => {
+    timer = undefined;
+    deliveredAt = Date.now();
+    const next = waiting;
+    waiting = undefined;
+    if (next) deliver(next.value);
+  };
+  return {
+    push(value: T) {
+      waiting = { value };
+      const wait = deliveredAt + ms - Date.now();
+      if (wait <= 0 && timer === undefined) flush();
+      else timer ??= setTimeout(flush, Math.max(0, wait));
+    },
+    cancel: () => clearTimeout(timer),
+  };
+}
 
 export interface EbookDocument {
   /** The book on the device, once it is there. */
@@ -12,7 +42,9 @@ export interface EbookDocument {
 /**
  * Loads the attachment's PDF when the reader opens: from the cache, or downloaded into it.
  * Closing the reader abandons a running download, which leaves no file behind. A failure is
- * logged and leaves the download box as it was; opening the reader again tries again.
+ * logged and leaves the download box as it was; opening the reader again tries again. Once the
+ * download is under way the PDF view gets ready beside it, so the book opens as soon as it is
+ * complete; starting earlier would hold up the requests that start the download.
  */
 export function useEbookDocument(attachmentId: string): EbookDocument {
   const [pdf, setPdf] = useState<CachedPdf | null>(null);
@@ -20,10 +52,18 @@ export function useEbookDocument(attachmentId: string): EbookDocument {
   useEffect(() => {
     const controller = new AbortController();
     const { signal } = controller;
+    let isViewPrepared = false;
+    const progress = latestEvery(PROGRESS_EVERY_MS, (text: string) => {
+      if (!signal.aborted) setProgressText(text);
+    });
     loadEbook(attachmentId, {
       signal,
       onProgress: (text) => {
-        if (!signal.aborted) setProgressText(text);
+        if (!isViewPrepared) {
+          isViewPrepared = true;
+          preparePdfView();
+        }
+        progress.push(text);
       },
     }).then(
       (loaded) => {
@@ -31,7 +71,10 @@ export function useEbookDocument(attachmentId: string): EbookDocument {
       },
       (error: unknown) => console.log(`Error downloading PDF: ${String(error)}`),
     );
-    return () => controller.abort();
+    return () => {
+      controller.abort();
+      progress.cancel();
+    };
   }, [attachmentId]);
   return { pdf, progressText };
 }

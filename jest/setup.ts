@@ -6,3 +6,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The app's one outbox remembers the positions taken in a run; each test is a run of its own.
+afterEach(() => {
+  const { progressOutbox } = require('olvora/src/features/products/usecases/post_progress') as {
+    progressOutbox: { forgetTakenPositions(): void };
+  };
+  progressOutbox.forgetTakenPositions();
+});

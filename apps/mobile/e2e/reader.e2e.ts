@@ -170,12 +170,13 @@ test.describe('reading an ebook', () => {
       await expect(dialogTitle(page)).toHaveCount(0);
     });
 
-    await test.step('reopening the reader downloads nothing', async () => {
+    await test.step('reopened, the reader downloads nothing and is at the page last read', async () => {
       const asked = fileRequests.length;
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Start Reading', exact: true }).click();
       await expect(bookPages(page)).toBeVisible();
-      await expect(pageBox(page, 11)).toBeInViewport({ ratio: 0.9 });
+      // The detail still says 11; page 12 was read and posted since.
+      await expect(pageBox(page, 12)).toBeInViewport({ ratio: 0.9 });
       expect(fileRequests.slice(asked)).toEqual([]);
     });
     expect(pageErrors).toEqual([]);

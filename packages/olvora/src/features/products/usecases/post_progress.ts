@@ -71,7 +71,10 @@ export const progressOutbox = new ProgressOutbox({ store: kvStore, send: sendPro
  */
 export async function postProgress(record: ProgressRecord): Promise<void> {
   progressBody(record);
-  if (record.purchaseReference !== undefined) return sendProgress(record);
+  if (record.purchaseReference !== undefined) {
+    await sendProgress(record);
+    return progressOutbox.noteTaken(record);
+  }
   return progressOutbox.post(record);
 }
 

@@ -124,6 +124,26 @@ describe('ProgressOutbox', () => {
     expect(box.keptPosition('att-1')).toBeUndefined();
   });
 
+  it('tells of the newest position of the run, kept or taken, and forgets them for another user', async () => {
+    const box = outbox();
+    await box.post(page('att-1', 4));
+    expect(box.lastPosition('att-1')).toEqual(page('att-1', 4));
+    goOffline();
+    await expect(box.post(page('att-1', 5))).rejects.toThrow();
+    expect(box.lastPosition('att-1')).toEqual(page('att-1', 5));
+    goOnline();
+    await box.flush();
+    expect(box.keptPosition('att-1')).toBeUndefined();
+    expect(box.lastPosition('att-1')).toEqual(page('att-1', 5));
+    // A refused post is not a position the server holds.
+    live.status = 400;
+    await expect(box.post(page('att-1', 6))).rejects.toThrow();
+    expect(box.lastPosition('att-1')).toEqual(page('att-1', 5));
+    live.status = 200;
+    await box.handOver('someone-else@olvora.test', async () => true);
+    expect(box.lastPosition('att-1')).toBeUndefined();
+  });
+
   it('a refused newer position drops the kept older one, so the page does not move back', async () => {
     const box = outbox();
     live.status = 500;

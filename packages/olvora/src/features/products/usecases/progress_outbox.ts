@@ -79,6 +79,8 @@ export class ProgressOutbox {
   /** Per attachment: the newest post started, and the newest the server took. */
   private readonly started = new Map<string, number>();
   private readonly taken = new Map<string, number>();
+  /** Per attachment, the newest position the server took in this run, for opening there again. */
+  private readonly takenRecords = new Map<string, Kept>();
   private readonly turns = new Map<string, Promise<unknown>>();
   private writes: Promise<void> = Promise.resolve();
   private flushing: Promise<void> | undefined;
@@ -99,6 +101,7 @@ export class ProgressOutbox {
       await this.writes;
       throw error;
     }
+    this.tookRecord(record, seq);
     this.takenUpTo(kept, record.id, seq);
     await this.writes;
   }
@@ -130,6 +133,30 @@ export class ProgressOutbox {
   }
 
   /**
+   * The newest position known for an attachment in this run: the kept one, else the newest the
+   * server took since the app started. A detail fetched before that post still carries the older
+   * page, so opening from the detail alone would move the reader back.
+   */
+  lastPosition(id: string): ProgressRecord | undefined {
+    return this.keptPosition(id) ?? this.takenRecords.get(id)?.record;
+  }
+
+  /** Notes a position the server took outside the outbox (the record of a purchase). */
+  async noteTaken(record: ProgressRecord): Promise<void> {
+    const kept = await this.load();
+    const seq = this.nextSeq();
+    this.started.set(record.id, seq);
+    this.tookRecord(record, seq);
+    this.takenUpTo(kept, record.id, seq);
+    await this.writes;
+  }
+
+  /** Forgets the positions the server took in this run, as when another user signs in. */
+  forgetTakenPositions(): void {
+    this.takenRecords.clear();
+  }
+
+  /**
    * Hands the kept positions over to the user who signs in through `signIn`, which tells whether
    * the sign-in succeeded. The kept positions belong to the user who made them: when someone
    * else (or, after an earlier version, an unrecorded user) signs in, they are dropped, as
@@ -148,6 +175,7 @@ export class ProgressOutbox {
           this.ownership += 1;
           this.generation += 1;
           this.owner = owner;
+          this.forgetTakenPositions();
           if (kept.size > 0) {
             kept.clear();
             this.save(kept);
@@ -190,7 +218,10 @@ export class ProgressOutbox {
         this.takenUpTo(kept, record.id, seq);
         continue;
       }
-      if (isSent) this.takenUpTo(kept, record.id, seq);
+      if (isSent) {
+        this.tookRecord(record, seq);
+        this.takenUpTo(kept, record.id, seq);
+      }
     }
     await this.writes;
   }
@@ -209,6 +240,12 @@ export class ProgressOutbox {
       kept.delete(oldest.record.id);
     }
     this.save(kept);
+  }
+
+  private tookRecord(record: ProgressRecord, seq: number): void {
+    const { id, currentPage, totalPages } = record;
+    if ((this.takenRecords.get(id)?.seq ?? 0) > seq) return;
+    this.takenRecords.set(id, { record: { id, currentPage, totalPages }, seq });
   }
 
   /** The server has taken the post `seq` for `id`, or it was refused for good. */

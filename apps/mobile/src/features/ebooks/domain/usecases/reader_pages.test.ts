@@ -20,7 +20,7 @@ describe('savedPageOf', () => {
     expect(savedPageOf(info(saved), 'att-1')).toBe(expected);
   });
 
-  it('opens at a page that could not be reported yet, until the server takes a newer one', async () => {
+  it('opens at the page read last in this run, reported or not, over an older detail', async () => {
     const server = await startLoopbackServer(() => ({ body: {} }));
     const offline = await startLoopbackServer(() => ({ body: {} }));
     await offline.close();
@@ -31,7 +31,8 @@ describe('savedPageOf', () => {
       configureSettings({ apiBaseUrl: server.url });
       await postProgress({ id: 'att-1', currentPage: 10, totalPages: 14 });
       expect(savedPageOf(info('10'), 'att-1')).toBe(10);
-      expect(savedPageOf(info('8'), 'att-1')).toBe(8);
+      // A detail fetched before that post still says 8.
+      expect(savedPageOf(info('8'), 'att-1')).toBe(10);
     } finally {
       await server.close();
     }

@@ -11,11 +11,11 @@ export interface PageReport {
 }
 
 /**
- * The page to open a file at: a page read but not yet taken by the server, else the file's own
- * saved page, or 0 (the first page) without one.
+ * The page to open a file at: the page last read in this run (taken by the server or still
+ * kept for it), else the file's own saved page, or 0 (the first page) without one.
  */
 export function savedPageOf(info: ProductInfo, attachmentId: string): number {
-  const kept = progressOutbox.keptPosition(attachmentId)?.currentPage;
+  const kept = progressOutbox.lastPosition(attachmentId)?.currentPage;
   if (kept !== undefined && kept > 0) return kept;
   const saved = info.attachments.find((a) => a.id === attachmentId)?.progress?.currentPage;
   const page = saved === undefined ? NaN : Number(saved.trim());

@@ -1,12 +1,23 @@
 import { FakeIndexedDb } from './fake_indexed_db';
 import { SECURE_DATABASE } from './idb';
-import { createWebSecureStore } from './web_secure_store';
+import {
+  broadcastChanges,
+  createWebSecureStore,
+  type ValueChangeChannel,
+} from './web_secure_store';
 
 const TOKEN = 'tok-5f1d3c9a-plain-bearer-secret';
 
 /** A store over the given database; `crypto` null stands for a page without WebCrypto. */
-function storeOver(idb: FakeIndexedDb | undefined, crypto: Crypto | null = globalThis.crypto) {
-  return createWebSecureStore(() => ({ indexedDB: idb?.asFactory(), crypto: crypto ?? undefined }));
+function storeOver(
+  idb: FakeIndexedDb | undefined,
+  crypto: Crypto | null = globalThis.crypto,
+  changes?: ValueChangeChannel,
+) {
+  return createWebSecureStore(
+    () => ({ indexedDB: idb?.asFactory(), crypto: crypto ?? undefined }),
+    changes,
+  );
 }
 
 /** Whether the text appears anywhere in a stored record: as a string or as its UTF-8 bytes. */
@@ -27,7 +38,12 @@ let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => warn.mockRestore());
+let afterTest: (() => void) | undefined;
+afterEach(() => {
+  warn.mockRestore();
+  afterTest?.();
+  afterTest = undefined;
+});
 
 describe('web secure store', () => {
   it('reads a value back after a reload, and the latest write wins', async () => {
@@ -78,6 +94,33 @@ describe('web secure store', () => {
     const reader = storeOver(idb);
     await expect(reader.getItem('a')).resolves.toBe('from tab one');
     await expect(reader.getItem('b')).resolves.toBe('from tab two');
+  });
+
+  it('remembers what it read, and hears of a write in another tab', async () => {
+    const channels = [1, 2, 3].map(() => broadcastChanges('secure-store-test'));
+    afterTest = () => channels.forEach((channel) => channel?.close());
+    const idb = new FakeIndexedDb();
+    const tabOne = storeOver(idb, globalThis.crypto, channels[0]);
+    const tabTwo = storeOver(idb, globalThis.crypto, channels[1]);
+    await tabOne.setItem('access', 'first');
+    // Let the news of that write reach the other tab first.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(tabTwo.getItem('access')).resolves.toBe('first');
+    // Read once, the value no longer waits for the storage.
+    idb.store(SECURE_DATABASE, 'keys').clear();
+    await expect(tabTwo.getItem('access')).resolves.toBe('first');
+    expect(warn).not.toHaveBeenCalled();
+
+    const restored = new FakeIndexedDb();
+    const tabThree = storeOver(restored, globalThis.crypto, channels[2]);
+    await tabThree.setItem('access', TOKEN);
+    // The other tabs drop what they remembered once they hear of the write, then read afresh
+    // (here from a storage that lost its key, so they answer null rather than the old value).
+    for (let i = 0; i < 50 && (await tabTwo.getItem('access')) === 'first'; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await expect(tabTwo.getItem('access')).resolves.toBeNull();
+    await expect(tabThree.getItem('access')).resolves.toBe(TOKEN);
   });
 
   it.each([

@@ -61,10 +61,12 @@ async function appPlay(context, storeUrl) {
   return { time: playing - t0, attachment };
 }
 
-async function barePlay(context, url, token, attachment) {
+async function barePlay(context, origin, token, attachment) {
   const page = await context.newPage();
   await clearHttpCache(page);
-  await page.goto(url);
+  // Routed on this page alone: a route on the context would send every request of the app's
+  // own runs through Playwright's interception too.
+  await page.goto(await bareHtml(page, origin, '/__bench/audio', '<!doctype html>'));
   const time = await page.evaluate(
     async ({ token, attachment }) => {
       const start = performance.now();
@@ -96,13 +98,12 @@ export async function run({ runs }) {
     await signIn(first, LISTENER);
     await first.close();
     const token = await apiToken(store.url, LISTENER);
-    const bare = await bareHtml(context, store.url, '/__bench/audio', '<!doctype html>');
     const app = [];
     const floor = [];
     for (let i = 0; i < runs; i++) {
       const { time, attachment } = await appPlay(context, store.url);
       app.push(time);
-      floor.push(await barePlay(context, bare, token, attachment));
+      floor.push(await barePlay(context, store.url, token, attachment));
     }
     const value = median(app);
     const floorValue = median(floor);

@@ -22,13 +22,13 @@ export async function fetchStreamAddress(attachmentId: string): Promise<string> 
 }
 
 /**
- * Where a chapter starts: a position listened to but not yet taken by the server, else its
- * stored position in seconds, or 0 when the chapter is not among
+ * Where a chapter starts: the position last listened to in this run (taken by the server or
+ * still kept for it), else its stored position in seconds, or 0 when the chapter is not among
  * the product's attachments or has no stored position. A stored position that is not a whole
  * number of seconds ("12.5", "") is an error rather than a guess.
  */
 export function startingSeconds(info: ProductInfo, attachmentId: string): number {
-  const kept = progressOutbox.keptPosition(attachmentId);
+  const kept = progressOutbox.lastPosition(attachmentId);
   if (kept !== undefined) return kept.currentPage;
   const stored = info.attachments.find((a) => a.id === attachmentId)?.progress?.currentPage;
   if (stored === undefined) return 0;

@@ -312,6 +312,16 @@ describe('the progress tick', () => {
     expect(posts()).toEqual([postOf('ch2', '7', '0'), postOf('ch2', '7', '0')]);
   });
 
+  it('goes back to a chapter at the position last reported in this run, not the older detail', async () => {
+    platform.player.reportPosition(59.9);
+    tick();
+    await until(() => posts().length === 1, 'the first tick');
+    const detail = infoWith(chapter('ch1', '40'), chapter('ch2', '7'));
+    await notifier.setAudio('ch2', detail);
+    await notifier.setAudio('ch1', detail);
+    expect(platform.log).toContain(`load ${streamOf('ch1')} at 59`);
+  });
+
   it('stops after dispose, which releases the player and gives the session up', async () => {
     notifier.dispose();
     tick();

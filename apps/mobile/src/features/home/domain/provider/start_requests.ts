@@ -1,5 +1,6 @@
 import { secureStore } from 'olvora/src/core/platform/secure_store';
-import { TOKEN_ENTRY } from 'olvora/src/core/http/client';
+import { TOKEN_ENTRY } from 'olvora/src/core/http/token_entry';
+import { dropEarlyAnswers } from 'olvora/src/core/http/early_requests';
 import type { Store } from 'olvora';
 import {
   profileFutureProvider,
@@ -26,6 +27,7 @@ export function dropMainPagePrefetch(): void {
   profileStateNotifier.dropPrefetch();
   earlyRecommended.drop();
   productsState.dropPrefetch();
+  dropEarlyAnswers();
 }
 
 /**

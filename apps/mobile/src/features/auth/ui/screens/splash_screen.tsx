@@ -34,7 +34,7 @@ export async function next(store: Store = gRef): Promise<void> {
   }
   // Once the early requests are out, the main page takes their answers instead of asking again.
   await prefetching;
-  if (isValid) startMainPageData(store);
+  if (isValid) await startMainPageData(store);
   else dropMainPagePrefetch();
   navigation.pushR(isValid ? Pages.main : Pages.signIn);
 }

@@ -98,6 +98,34 @@ export function addFontPreloads(folder = dist) {
   writeFileSync(html, page.replace('</head>', `${links.join('')}</head>`));
 }
 
+/** The async chunks the entry bundle itself loads, from the chunk addresses it carries. */
+function entryChunks(page, folder) {
+  const entry = /<script src="([^"]+\.js)"/.exec(page)?.[1];
+  if (!entry) return [];
+  const code = readFileSync(join(folder, entry), 'utf8');
+  const chunks = new Set();
+  for (const [, paths] of code.matchAll(/"paths":(\{[^}]*\})/g)) {
+    for (const href of Object.values(JSON.parse(paths))) chunks.add(href);
+  }
+  return [...chunks].filter((href) => href !== entry).sort();
+}
+
+/**
+ * Lets the browser fetch the async chunks the start-up shell loads (the screens, Firebase)
+ * together with the shell: the shell would only ask for them once it has run.
+ */
+export function addChunkPreloads(folder = dist) {
+  const html = join(folder, 'index.html');
+  const page = readFileSync(html, 'utf8').replace(
+    /<link rel="preload"[^>]* as="script"[^>]*>/g,
+    '',
+  );
+  const links = entryChunks(page, folder).map(
+    (href) => `<link rel="preload" href="${encodeURI(href)}" as="script">`,
+  );
+  writeFileSync(html, page.replace('</head>', `${links.join('')}</head>`));
+}
+
 export function buildWeb({ force = false } = {}) {
   copyPdfJs();
   const hash = sourcesHash();
@@ -113,6 +141,7 @@ export function buildWeb({ force = false } = {}) {
   });
   if (result.status !== 0) throw new Error('the web build failed');
   addFontPreloads();
+  addChunkPreloads();
   writeFileSync(stamp, hash);
 }
 

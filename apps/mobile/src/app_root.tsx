@@ -14,8 +14,10 @@ let started: Promise<ComponentType> | undefined;
 /** The start-up steps, then the screen tree (downloaded meanwhile on the web). */
 async function start(): Promise<ComponentType> {
   const tree = loadAppTree().then((loaded) => {
-    // With a stored token, the main page's first answers are on the way before the splash
-    // screen checks the token; they are used only if that check lets the user through.
+    // The token check and, with a stored token, the main page's first answers are on the way
+    // before the splash screen is built; the answers are used only if the check lets the user
+    // through.
+    loaded.prefetchTokenCheck();
     loaded.prefetchMainPage().catch(() => undefined);
     return loaded;
   });

@@ -1,4 +1,7 @@
 import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -8,12 +11,13 @@ import type { SecureStore } from '../platform/secure_store/types';
 import { getSettings } from '../settings';
 import { HttpFailure, toHttpFailure, type HttpReply } from './failure';
 import { originOf } from './origin';
+import { takeEarlyAnswer } from './early_requests';
 import { timedAdapter, type Timeouts } from './timed_adapter';
+import { TOKEN_ENTRY } from './token_entry';
 
 export { HttpFailure, type HttpFailureKind, type HttpReply } from './failure';
 
-/** The key-store entry that holds the access token. */
-export const TOKEN_ENTRY = 'access';
+export { TOKEN_ENTRY } from './token_entry';
 
 const DEFAULT_TIMEOUTS: Timeouts = { connectMs: 60_000, receiveMs: 30_000 };
 
@@ -73,6 +77,43 @@ export class _AuthInterceptor {
   };
 }
 
+/**
+ * Answers a request from its early answer when one was sent for it (see `sendEarlyRequests`),
+ * as the platform's adapter would have, a status outside 2xx included. Without one, and when
+ * the early request did not get an answer, the request goes out through `send`.
+ */
+function earlyAnswerAdapter(send: AxiosAdapter): AxiosAdapter {
+  return async (config) => {
+    const authorization = config.headers.get('Authorization');
+    const early = takeEarlyAnswer(
+      config.method ?? 'get',
+      axios.getUri(config),
+      typeof authorization === 'string' ? authorization : undefined,
+    );
+    const answer = early && (await early.catch(() => undefined));
+    if (!answer) return send(config);
+    const reply = {
+      data: answer.body,
+      status: answer.status,
+      statusText: '',
+      headers: new AxiosHeaders(
+        answer.contentType === null ? {} : { 'content-type': answer.contentType },
+      ),
+      config,
+    };
+    if (config.validateStatus?.(answer.status) === false) {
+      throw new AxiosError(
+        `Request failed with status code ${answer.status}`,
+        answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+        config,
+        undefined,
+        reply,
+      );
+    }
+    return reply;
+  };
+}
+
 type ApiSuccessListener = () => void;
 
 const apiSuccessListeners = new Set<ApiSuccessListener>();
@@ -108,7 +149,7 @@ export class HttpClient {
     const baseURL = options.baseUrl ?? getSettings().apiBaseUrl;
     this.client = axios.create({
       baseURL,
-      adapter: timedAdapter({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
+      adapter: earlyAnswerAdapter(timedAdapter({ ...DEFAULT_TIMEOUTS, ...options.timeouts })),
       responseType: 'text',
       transformResponse: [decodeBody],
       validateStatus: (status) => status >= 200 && status <= 299,

@@ -7,7 +7,7 @@ import { useAsyncValue, useRefreshAsyncValue } from 'olvora/src/core/utils/async
 import { profileFutureProvider } from 'olvora/src/features/accounts/provider/profile_provider';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
-import { currentAudibleState } from '../../audibles/domain/providers/audio_controller';
+import { currentAudibleState } from '../../audibles/domain/providers/current_audible_state';
 import { HomePage } from '../../home/ui/screens/home_page';
 import { TAB_BAR_HEIGHT, TabBar } from './tab_bar';
 import { BookshelfIcon, HeadphonesIcon, HouseIcon, OpenBookIcon } from './tab_icons';

@@ -1,7 +1,6 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { atom } from 'jotai/vanilla';
 import { gRef, type Store } from 'olvora';
-import type { Attachment } from 'olvora/src/features/products/models';
 import { AudioPlayerState, audioPlayerStateAtom } from './audio_player_state';
 import { AudioPlayerStateNotifier } from './audio_player_state_notifier';
 
@@ -9,11 +8,7 @@ export { AudioPlayerState, type AudioPlayerStateFields } from './audio_player_st
 export type { ProcessingState } from './audio_player_state';
 export { AudioPlayerStateNotifier, PROGRESS_PERIOD_MS } from './audio_player_state_notifier';
 
-/**
- * The chapter the user chose last, or null before any was chosen. The product detail and the
- * player screen set it; the main page shows the mini-player while it holds one.
- */
-export const currentAudibleState = atom<Attachment | null>(null);
+export { currentAudibleState } from './current_audible_state';
 
 const controllerAtom = atom<AudioPlayerStateNotifier | null>(null);
 

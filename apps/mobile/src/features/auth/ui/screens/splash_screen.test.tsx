@@ -13,7 +13,7 @@ import {
   type CatalogueServer,
 } from 'olvora/src/features/products/usecases/test_catalogue_server';
 import { MyApp } from '../../../../my_app';
-import { VERIFY_PATH } from './splash_screen';
+import { prefetchTokenCheck, VERIFY_PATH } from './splash_screen';
 
 const PRODUCTS = '/api/v1/products';
 const PROFILE = { id: 'u1', customer_id: 42, email: 'reader@olvora.test', address: null };
@@ -76,6 +76,14 @@ describe('the splash screen with a stored token', () => {
     expect((await screen.findAllByText('Title p0')).length).toBeGreaterThan(0);
     expect((await screen.findAllByText('Title p20')).length).toBeGreaterThan(0);
     expect(mainPageRequests()).toEqual(FIRST_VIEW);
+  });
+
+  it('takes the token check started ahead of the splash screen, and checks once', async () => {
+    prefetchTokenCheck();
+    renderApp();
+    verifyGate.open();
+    expect(await screen.findByLabelText('Main page')).toBeTruthy();
+    expect(server.seen.filter((r) => r.path === VERIFY_PATH)).toHaveLength(1);
   });
 
   it.each([

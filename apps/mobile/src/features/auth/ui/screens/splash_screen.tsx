@@ -2,7 +2,8 @@ import { useStore } from 'jotai/react';
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { gRef, type Store } from 'olvora';
-import { HttpClient } from 'olvora/src/core/http/client';
+import { HttpClient, type HttpReply } from 'olvora/src/core/http/client';
+import { EarlyReply } from 'olvora/src/core/http/early_reply';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import { systemBars } from 'olvora/src/core/platform/system_bars';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
@@ -15,6 +16,17 @@ import {
 
 export const VERIFY_PATH = '/api/v1/auth/verify';
 
+/** The token check, started before the splash screen is built; `next` takes its reply. */
+const earlyCheck = new EarlyReply<HttpReply>();
+
+/**
+ * Starts the token check now, while start-up runs, so the splash screen finds its reply
+ * (and the key-store reads it took) done when it asks.
+ */
+export function prefetchTokenCheck(): void {
+  earlyCheck.start(() => new HttpClient().post(VERIFY_PATH));
+}
+
 /**
  * Asks the server whether the stored token still holds, then opens the main or sign-in page.
  * `store` is the one the screens watch, `gRef` in the app.
@@ -26,7 +38,7 @@ export async function next(store: Store = gRef): Promise<void> {
   const prefetching = prefetchMainPage().catch(() => undefined);
   let isValid = false;
   try {
-    const reply = await new HttpClient().post(VERIFY_PATH);
+    const reply = await (earlyCheck.take() ?? new HttpClient().post(VERIFY_PATH));
     console.debug(typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data));
     isValid = reply.status === 200;
   } catch {
@@ -34,7 +46,7 @@ export async function next(store: Store = gRef): Promise<void> {
   }
   // Once the early requests are out, the main page takes their answers instead of asking again.
   await prefetching;
-  if (isValid) startMainPageData(store);
+  if (isValid) await startMainPageData(store);
   else dropMainPagePrefetch();
   navigation.pushR(isValid ? Pages.main : Pages.signIn);
 }

@@ -1,5 +1,6 @@
 import { secureStore } from 'olvora/src/core/platform/secure_store';
-import { TOKEN_ENTRY } from 'olvora/src/core/http/client';
+import { TOKEN_ENTRY } from 'olvora/src/core/http/token_entry';
+import { dropEarlyAnswers } from 'olvora/src/core/http/early_requests';
 import type { Store } from 'olvora';
 import {
   profileFutureProvider,
@@ -26,14 +27,25 @@ export function dropMainPagePrefetch(): void {
   profileStateNotifier.dropPrefetch();
   earlyRecommended.drop();
   productsState.dropPrefetch();
+  dropEarlyAnswers();
 }
 
 /**
  * Starts the main page's first fetches in `store` once it is sure to open, so the answers asked
- * for ahead are already in its values when it is first built.
+ * for ahead are already in its values when it is first built. Resolves once those values have
+ * settled, or at the next task when an answer is not in yet: opening then draws the answers
+ * that have arrived at once, rather than a loading view for one pass.
  */
-export function startMainPageData(store: Store): void {
-  profileFutureProvider.read(store);
-  recommendedProvider.read(store);
-  productsFutureState.read(store);
+export function startMainPageData(store: Store): Promise<void> {
+  const settled = Promise.all([
+    profileFutureProvider.future(store),
+    recommendedProvider.future(store),
+    productsFutureState.future(store),
+  ]);
+  // A failure is the page's to show; here it only means the wait is over.
+  const done = settled.then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([done, new Promise<void>((resolve) => setTimeout(resolve, 0))]);
 }

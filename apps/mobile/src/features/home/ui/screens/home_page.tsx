@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useStore } from 'jotai/react';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useDeferredValue } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
@@ -79,18 +79,25 @@ const refreshNothing = () => Promise.resolve();
 export function HomePage() {
   const store = useStore();
   const loadMore = useCallback(() => void productsState.get(store), [store]);
+  // The grid starts below the strips, past the first screen: it is built in a pass of its own
+  // that gives way to the browser, so the search entry and the strips are drawn first.
+  const isGridBuilt = useDeferredValue(true, false);
   return (
     <View style={styles.page}>
       <AppbarAlt title="For You" />
       <NavigationLayout>
         <LoadMoreScrollBar loadMore={loadMore} refresh={refreshNothing}>
           <HomeHeader />
-          <PagedProductGrid
-            holder={productsState}
-            future={productsFutureState}
-            loading={GridLoading}
-            testID="home-grid"
-          />
+          {isGridBuilt ? (
+            <PagedProductGrid
+              holder={productsState}
+              future={productsFutureState}
+              loading={GridLoading}
+              testID="home-grid"
+            />
+          ) : (
+            <View style={styles.gridLoading} />
+          )}
         </LoadMoreScrollBar>
       </NavigationLayout>
     </View>

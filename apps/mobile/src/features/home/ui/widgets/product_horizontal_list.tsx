@@ -50,8 +50,9 @@ function Strip({
         data={products}
         keyExtractor={keyOf}
         renderItem={renderCard}
-        // A phone shows about two cells; the rest are drawn as the strip scrolls.
-        initialNumToRender={4}
+        // A phone shows about two cells: the first pass draws those and the next one, and the
+        // rest follow in the list's later passes, after the first paint.
+        initialNumToRender={3}
         accessibilityLabel={title}
       />
     </View>

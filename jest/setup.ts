@@ -8,7 +8,8 @@ jest.mock(
 );
 
 // The app's one outbox remembers the positions taken in a run; each test is a run of its own.
-afterEach(() => {
+// Forgotten before each test, after the last one's own clean-up let its late replies in.
+beforeEach(() => {
   const { progressOutbox } = require('olvora/src/features/products/usecases/post_progress') as {
     progressOutbox: { forgetTakenPositions(): void };
   };

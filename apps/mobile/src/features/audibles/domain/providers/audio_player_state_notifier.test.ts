@@ -113,6 +113,8 @@ beforeEach(async () => {
 afterEach(async () => {
   notifier.dispose();
   jest.useRealTimers();
+  // A post still on its way would end in a reset and be kept for the next test's chapter.
+  await settle();
   jest.restoreAllMocks();
   await server.close();
 });

@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
-import { emptyTally, saveTally } from './fault_tally';
+import type { Fault } from './fault_proxy';
+import { faultRig } from './fault_rig';
 import { expect, signIn, test } from './fixtures';
-import { startStore, type RunningStore } from './store_server';
 
 // Listening stores positions for good, so these flows run on a store and proxy of their own.
 const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
@@ -12,27 +11,10 @@ const INFO = '/api/v1/product/info';
 const LOAD_FAILED = 'Error loading audio: ';
 const TICK_FAILED = 'Error updating progress: ';
 
-const tally = emptyTally();
-
 test.describe.configure({ mode: 'serial' });
 
-let store: RunningStore;
-let proxy: FaultProxy;
-test.beforeAll(async () => {
-  store = await startStore();
-  proxy = await startFaultProxy(store.url);
-});
-test.afterAll(async () => {
-  saveTally('audio_faults', tally);
-  await proxy?.close();
-  await store?.stop();
-});
-test.afterEach(() => proxy.clear());
-
-function inject(prefix: string, fault: Fault, options?: { method?: string }) {
-  tally.faults += 1;
-  proxy.fail(prefix, fault, options);
-}
+const rig = faultRig('audio_faults');
+const { tally, inject } = rig;
 
 interface Listening {
   /** Every line the page wrote to its console. */
@@ -64,9 +46,11 @@ async function storedSeconds(
   productId: string,
   attachmentId: string,
 ): Promise<number | undefined> {
-  const signedIn = await request.post(`${store.url}/api/v1/auth/email/signin`, { data: LISTENER });
+  const signedIn = await request.post(`${rig.store.url}/api/v1/auth/email/signin`, {
+    data: LISTENER,
+  });
   const { access_token: token } = (await signedIn.json()) as { access_token: string };
-  const info = await request.get(`${store.url}${INFO}`, {
+  const info = await request.get(`${rig.store.url}${INFO}`, {
     params: { id: productId },
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -89,7 +73,7 @@ const audibleCard = async (page: Page, nth: number) => {
 
 /** Signs in through the proxy and opens the detail of the `nth` audible of the Audibles tab. */
 async function openAudible(page: Page, nth: number): Promise<string> {
-  await page.goto(proxy.url);
+  await page.goto(rig.proxy.url);
   await signIn(page, LISTENER.email, LISTENER.password);
   const card = await audibleCard(page, nth);
   const label = (await card.getAttribute('aria-label'))!;
@@ -129,7 +113,7 @@ test.describe('"Start Playing" whose file request fails', () => {
       await expectWaitingPlayer(page, title);
 
       // Started again once the server answers, the chapter plays.
-      proxy.clear();
+      rig.proxy.clear();
       await page.reload();
       await (await audibleCard(page, nth)).click();
       await button(page, 'Start Playing').click();
@@ -150,7 +134,7 @@ test('after a failed start, "Play" loads the chapter once the fault is lifted', 
   inject(FILE, { kind: 'status', status: 500 }, { method: 'GET' });
   await button(page, 'Start Playing').click();
   await expect.poll(() => log.filter((line) => line.startsWith(LOAD_FAILED))).toHaveLength(1);
-  proxy.clear();
+  rig.proxy.clear();
   await button(page, 'Play').click();
   await expect(button(page, 'Pause')).toBeVisible({ timeout: 8_000 });
   expect(pageErrors).toEqual([]);
@@ -171,7 +155,7 @@ test.describe('position posts that fail while listening', () => {
       'answered 503',
       async () => {
         inject(PROGRESS, { kind: 'status', status: 503 }, { method: 'POST' });
-        return async () => proxy.clear();
+        return async () => rig.proxy.clear();
       },
     ],
   ];

@@ -1,11 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { SEED_PDFS, bookPages, opfsNames, openBook, pageDownTo, restingPage } from './book_pages';
-import { startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
-import { emptyTally, saveTally } from './fault_tally';
+import { bookPages, opfsNames, openBook, pageDownTo, restingPage } from './book_pages';
+import { startFaultProxy, type Fault } from './fault_proxy';
+import { faultRig } from './fault_rig';
 import { expect, signIn, test } from './fixtures';
-import { startStore, type RunningStore } from './store_server';
 
 const ROOT = join(__dirname, '../../..');
 const VERIFY = '/api/v1/auth/verify';
@@ -27,32 +26,14 @@ const FAULTS: Record<string, Fault> = {
 };
 
 // Kept in the one worker that runs this file, for the summary line of the run.
-const tally = emptyTally();
-
 test.describe.configure({ mode: 'serial' });
 
-let store: RunningStore;
-let proxy: FaultProxy;
-test.beforeAll(async () => {
-  if (!existsSync(SEED_PDFS)) throw new Error(`the seed PDFs are missing: ${SEED_PDFS}`);
-  store = await startStore({ OLVORA_SEED_PDFS: SEED_PDFS });
-  proxy = await startFaultProxy(store.url);
-});
-test.afterAll(async () => {
-  saveTally('faults', tally);
-  await proxy?.close();
-  await store?.stop();
-});
-test.afterEach(() => proxy.clear());
-
-function inject(prefix: string, fault: Fault, options?: { method?: string }) {
-  tally.faults += 1;
-  proxy.fail(prefix, fault, options);
-}
+const rig = faultRig('faults', { seedPdfs: true });
+const { tally, inject } = rig;
 
 /** Signs in through the proxy and waits for the main page. */
 async function signedIn(page: Page) {
-  await page.goto(proxy.url);
+  await page.goto(rig.proxy.url);
   await signIn(page);
   await expect(page.getByLabel('Main page')).toBeVisible();
 }
@@ -68,10 +49,10 @@ test.describe('faults on the way to the server', () => {
         page,
       }) => {
         inject(VERIFY, FAULTS[name]);
-        await page.goto(proxy.url);
+        await page.goto(rig.proxy.url);
         await expect(page.getByText('Welcome to Olvora')).toBeVisible();
         await expect(page.getByText('Something went wrong')).toHaveCount(0);
-        proxy.clear();
+        rig.proxy.clear();
         await signIn(page);
         await expect(page.getByLabel('Main page')).toBeVisible();
         tally.recovered += 1;
@@ -81,10 +62,10 @@ test.describe('faults on the way to the server', () => {
 
   test('font files that cannot download do not stop the app', async ({ page }) => {
     inject('/assets/', FAULTS.reset);
-    await page.goto(proxy.url);
+    await page.goto(rig.proxy.url);
     await expect(page.getByText('Welcome to Olvora')).toBeVisible();
     await expect(page.getByText('Olvora could not start')).toHaveCount(0);
-    proxy.clear();
+    rig.proxy.clear();
     await signIn(page);
     await expect(page.getByLabel('Main page')).toBeVisible();
     tally.recovered += 1;
@@ -93,13 +74,13 @@ test.describe('faults on the way to the server', () => {
   test.describe('signing in', () => {
     for (const name of ['500', 'reset', 'malformed', 'half a body', 'held request']) {
       test(`on a ${name}, the page says "Something went wrong" and stays`, async ({ page }) => {
-        await page.goto(proxy.url);
+        await page.goto(rig.proxy.url);
         await expect(page.getByText('Welcome to Olvora')).toBeVisible();
         inject(SIGN_IN, FAULTS[name]);
         await signIn(page);
         await expect(page.getByText('Something went wrong')).toBeVisible();
         await expect(page.getByText('Welcome to Olvora')).toBeVisible();
-        proxy.clear();
+        rig.proxy.clear();
         await page.getByRole('button', { name: 'Continue With Email' }).click();
         await expect(page.getByLabel('Main page')).toBeVisible();
         tally.recovered += 1;
@@ -113,12 +94,12 @@ test.describe('faults on the way to the server', () => {
     const results = page.getByRole('button', { name: /, (ebook|audible)$/ });
     await expect(results).toHaveCount(20);
     inject(PRODUCTS, FAULTS['500']);
-    const before = proxy.count(PRODUCTS);
+    const before = rig.proxy.count(PRODUCTS);
     await page.getByLabel('Search', { exact: true }).fill('lamu');
-    await expect.poll(() => proxy.count(PRODUCTS)).toBeGreaterThan(before);
+    await expect.poll(() => rig.proxy.count(PRODUCTS)).toBeGreaterThan(before);
     await expect(results).toHaveCount(20);
     await expect(page.getByText('Something went wrong')).toHaveCount(0);
-    proxy.clear();
+    rig.proxy.clear();
     await page.getByLabel('Search', { exact: true }).fill('lam');
     await expect(page.getByRole('button', { name: /^Lamu Tides, / })).toBeVisible();
     tally.recovered += 1;
@@ -130,7 +111,7 @@ test.describe('faults on the way to the server', () => {
     const cards = grid.getByRole('button', { name: /, ebook$/ });
     await expect(cards).toHaveCount(20);
     inject(PRODUCTS, FAULTS.reset);
-    const before = proxy.count(PRODUCTS);
+    const before = rig.proxy.count(PRODUCTS);
     const scrollToEnd = () =>
       grid.evaluate((element) => {
         let node: HTMLElement | null = element as HTMLElement;
@@ -145,11 +126,11 @@ test.describe('faults on the way to the server', () => {
         node!.scrollTop = node!.scrollHeight;
       });
     await scrollToEnd();
-    await expect.poll(() => proxy.count(PRODUCTS)).toBeGreaterThan(before);
+    await expect.poll(() => rig.proxy.count(PRODUCTS)).toBeGreaterThan(before);
     await expect(cards).toHaveCount(20);
     await expect(page.getByText('Something went wrong')).toHaveCount(0);
     await expect(page.getByText('Just For you')).toBeVisible();
-    proxy.clear();
+    rig.proxy.clear();
     await grid.evaluate((element) => element.scrollIntoView());
     await scrollToEnd();
     await expect(cards).toHaveCount(40);
@@ -199,7 +180,7 @@ test.describe('faults on the way to the server', () => {
         await open(page);
         await expect(page.getByText('Something went wrong')).toBeVisible();
         await expect(errorView(page)).toBeVisible();
-        proxy.clear();
+        rig.proxy.clear();
         await errorView(page).click();
         await expect(loaded(page)).toBeVisible();
         await expect(errorView(page)).toHaveCount(0);
@@ -235,13 +216,13 @@ test.describe('a book whose download breaks', () => {
           tally.partialFiles += (await opfsNames(page)).filter(isBookFile).length;
           throw error;
         });
-      proxy.clear();
+      rig.proxy.clear();
       await page.getByRole('button', { name: 'Back' }).click();
-      const downloads = proxy.count(CONTENT);
+      const downloads = rig.proxy.count(CONTENT);
       await page.getByRole('button', { name: 'Start Reading', exact: true }).click();
       await expect(bookPages(page)).toBeVisible();
       // The browser may retry a dropped transfer, so at least one new download.
-      expect(proxy.count(CONTENT)).toBeGreaterThan(downloads);
+      expect(rig.proxy.count(CONTENT)).toBeGreaterThan(downloads);
       expect((await opfsNames(page)).filter(isBookFile)).toHaveLength(1);
       tally.recovered += 1;
     });
@@ -266,12 +247,12 @@ test.describe('a book whose download breaks', () => {
     const start = await restingPage(document);
     inject(PROGRESS, FAULTS['500'], { method: 'POST' });
     for (const n of [start + 1, start + 2]) {
-      const before = proxy.count(PROGRESS);
+      const before = rig.proxy.count(PROGRESS);
       await pageDownTo(document, n);
-      await expect.poll(() => proxy.count(PROGRESS)).toBeGreaterThan(before);
+      await expect.poll(() => rig.proxy.count(PROGRESS)).toBeGreaterThan(before);
       await expect(page.getByText('Something went wrong')).toHaveCount(0);
     }
-    proxy.clear();
+    rig.proxy.clear();
     await pageDownTo(document, start + 3);
     await expect.poll(() => stored.at(-1)).toBe(String(start + 3));
     if (stored.at(-1) !== String(await restingPage(document))) tally.positionsLost += 1;
@@ -285,7 +266,7 @@ test.describe('secrets', () => {
     page.on('console', (message) => logLines.push(message.text()));
     const elsewhere: { url: string; authorization?: string }[] = [];
     page.on('request', async (request) => {
-      if (new URL(request.url()).origin === proxy.url) return;
+      if (new URL(request.url()).origin === rig.proxy.url) return;
       const headers = await request.allHeaders();
       elsewhere.push({ url: request.url(), authorization: headers.authorization });
     });
@@ -297,11 +278,13 @@ test.describe('secrets', () => {
     await page.getByRole('tab', { name: 'Library' }).click();
     await expect(page.getByRole('button', { name: 'Audibles', exact: true })).toBeVisible();
 
-    const bearer = proxy.seen.find((r) => r.path === PROGRESS && r.authorization)?.authorization;
+    const bearer = rig.proxy.seen.find(
+      (r) => r.path === PROGRESS && r.authorization,
+    )?.authorization;
     expect(bearer).toMatch(/^Bearer \S+$/);
     const token = bearer!.slice('Bearer '.length);
     expect(elsewhere.filter((r) => r.authorization?.includes(token))).toEqual([]);
-    const gatewayKey = readFileSync(join(store.dataDir, 'gateway-secret.key'), 'utf8').trim();
+    const gatewayKey = readFileSync(join(rig.store.dataDir, 'gateway-secret.key'), 'utf8').trim();
     expect(logLines.filter((line) => line.includes(token) || line.includes(gatewayKey))).toEqual(
       [],
     );
@@ -310,7 +293,7 @@ test.describe('secrets', () => {
   test('the payment gateway never sees the token', async ({ page, context }) => {
     const gateway: { url: string; authorization?: string }[] = [];
     context.on('request', async (request) => {
-      if (new URL(request.url()).origin === proxy.url) return;
+      if (new URL(request.url()).origin === rig.proxy.url) return;
       gateway.push({
         url: request.url(),
         authorization: (await request.allHeaders()).authorization,
@@ -332,7 +315,7 @@ test.describe('secrets', () => {
     await closed;
     await expect(page.getByText('Transaction was cancelled')).toBeVisible();
 
-    const bearer = proxy.seen.findLast((r) => r.authorization)?.authorization;
+    const bearer = rig.proxy.seen.findLast((r) => r.authorization)?.authorization;
     expect(bearer).toMatch(/^Bearer \S+$/);
     expect(gateway.length).toBeGreaterThan(0);
     const token = bearer!.slice('Bearer '.length);
@@ -340,13 +323,13 @@ test.describe('secrets', () => {
   });
 
   test('a file address on another host is fetched without the token', async ({ page }) => {
-    const otherHost = await startFaultProxy(store.url);
-    const seenBefore = proxy.seen.length;
+    const otherHost = await startFaultProxy(rig.store.url);
+    const seenBefore = rig.proxy.seen.length;
     try {
       // The store hands out an address on a host of its own, as a storage service would.
       await page.route(`**${FILE}?*`, async (route) => {
         const reply = await route.fetch();
-        const address = (await reply.text()).replace(proxy.url, otherHost.url);
+        const address = (await reply.text()).replace(rig.proxy.url, otherHost.url);
         await route.fulfill({ response: reply, body: address });
       });
       await signedIn(page);
@@ -357,14 +340,16 @@ test.describe('secrets', () => {
       expect(otherHost.seen.map((r) => [r.method, r.authorization ?? 'none'])).toEqual(
         otherHost.seen.map(() => ['GET', 'none']),
       );
-      expect(proxy.seen.slice(seenBefore).filter((r) => r.path.startsWith(CONTENT))).toEqual([]);
+      expect(rig.proxy.seen.slice(seenBefore).filter((r) => r.path.startsWith(CONTENT))).toEqual(
+        [],
+      );
     } finally {
       await otherHost.close();
     }
   });
 
   test('the web build holds no gateway key', () => {
-    const gatewayKey = readFileSync(join(store.dataDir, 'gateway-secret.key'), 'utf8').trim();
+    const gatewayKey = readFileSync(join(rig.store.dataDir, 'gateway-secret.key'), 'utf8').trim();
     const scripts: string[] = [];
     const walk = (dir: string) => {
       for (const name of readdirSync(dir)) {

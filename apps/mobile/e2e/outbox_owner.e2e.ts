@@ -1,10 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { SEED_PDFS, bookPages, openBook, pageDownTo, restingPage } from './book_pages';
-import { startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
-import { emptyTally, saveTally } from './fault_tally';
+import { bookPages, openBook, pageDownTo, restingPage } from './book_pages';
+import { faultRig } from './fault_rig';
 import { DEMO, expect, signIn, test } from './fixtures';
-import { startStore, type RunningStore } from './store_server';
 
 const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
 const VERIFY = '/api/v1/auth/verify';
@@ -13,40 +10,26 @@ const INFO = '/api/v1/product/info';
 /** A book nobody owns or has opened, seeded with a 14-page PDF. */
 const BOOK = 'Rains Over the Rift Valley';
 
-const tally = emptyTally();
-
-let store: RunningStore;
-let proxy: FaultProxy;
-test.beforeAll(async () => {
-  if (!existsSync(SEED_PDFS)) throw new Error(`the seed PDFs are missing: ${SEED_PDFS}`);
-  store = await startStore({ OLVORA_SEED_PDFS: SEED_PDFS });
-  proxy = await startFaultProxy(store.url);
-});
-test.afterAll(async () => {
-  saveTally('outbox_owner', tally);
-  await proxy?.close();
-  await store?.stop();
-});
-
-function inject(prefix: string, fault: Fault, options?: { method?: string }) {
-  tally.faults += 1;
-  proxy.fail(prefix, fault, options);
-}
+const rig = faultRig('outbox_owner', { seedPdfs: true });
+const { tally, inject } = rig;
 
 /** The products in progress of a user, asked outside the app, with each attachment's page. */
 async function progressOf(request: APIRequestContext, user: { email: string; password: string }) {
-  const signedIn = await request.post(`${store.url}/api/v1/auth/email/signin`, { data: user });
+  const signedIn = await request.post(`${rig.store.url}/api/v1/auth/email/signin`, { data: user });
   const { access_token: token } = (await signedIn.json()) as { access_token: string };
   const headers = { Authorization: `Bearer ${token}` };
   return {
     titles: async () =>
       (
-        (await (await request.get(`${store.url}${PROGRESS}`, { headers })).json()) as {
+        (await (await request.get(`${rig.store.url}${PROGRESS}`, { headers })).json()) as {
           title: string;
         }[]
       ).map((p) => p.title),
     page: async (productId: string, attachmentId: string) => {
-      const info = await request.get(`${store.url}${INFO}`, { params: { id: productId }, headers });
+      const info = await request.get(`${rig.store.url}${INFO}`, {
+        params: { id: productId },
+        headers,
+      });
       const { attachments } = (await info.json()) as {
         attachments: { id: string; progress?: { current_page: string } | null }[];
       };
@@ -69,9 +52,9 @@ test('pages kept for one reader are not sent when another user signs in', async 
       ids.attachment = (r.postDataJSON() as { id: string }).id;
     }
   });
-  const posts = () => proxy.seen.filter((r) => r.method === 'POST' && r.path === PROGRESS);
+  const posts = () => rig.proxy.seen.filter((r) => r.method === 'POST' && r.path === PROGRESS);
 
-  await page.goto(proxy.url);
+  await page.goto(rig.proxy.url);
   await signIn(page);
   await openBook(page, BOOK);
   const document = bookPages(page);
@@ -90,17 +73,17 @@ test('pages kept for one reader are not sent when another user signs in', async 
   }
   // Started again while the token cannot be checked, the app asks for a sign-in. This is how
   // the flow reaches another user's sign-in, not a fault it recovers from, so it is not counted.
-  proxy.fail(VERIFY, { kind: 'reset' });
+  rig.proxy.fail(VERIFY, { kind: 'reset' });
   // The store still refuses pages until the other user is in, so what the reader kept cannot
   // reach the store with the reader's own token meanwhile (which would be right, not a leak).
   await page.reload();
   await expect(page.getByText('Welcome to Olvora')).toBeVisible();
 
-  const sentBefore = proxy.seen.length;
+  const sentBefore = rig.proxy.seen.length;
   await signIn(page, LISTENER.email, LISTENER.password);
   await expect(page.getByLabel('Main page')).toBeVisible();
-  proxy.clear();
-  const listenerToken = proxy.seen
+  rig.proxy.clear();
+  const listenerToken = rig.proxy.seen
     .slice(sentBefore)
     .find((r) => r.path === '/api/v1/account/my')?.authorization;
   expect(listenerToken).toBeDefined();

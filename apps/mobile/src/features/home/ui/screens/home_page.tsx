@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useStore } from 'jotai/react';
 import { memo, useCallback, useDeferredValue } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { LoadMoreScrollBar } from 'olvora/src/ui/widgets/load_more_scroll_bar';
@@ -12,47 +11,24 @@ import { NavigationLayout } from '../../../navigation/ui/navigation_layout';
 import { productsFutureState, productsState } from '../../domain/provider/productProvider';
 import { recommendedProvider } from '../../domain/provider/recommendedProvider';
 import { ProductHorizontalList } from '../widgets/product_horizontal_list';
+import { SearchEntry } from '../widgets/search_entry';
+import { HOME_STRIPS } from '../widgets/strip_parts';
 
-export const SEARCH_ENTRY_TEXT = 'Search for Audibles and Ebooks';
+export { SEARCH_ENTRY_TEXT } from '../widgets/search_entry';
 
 const openSearch = () => void new Navigation().push(Pages.search);
-
-/** The grey bar that opens the search screen. */
-function SearchEntry() {
-  return (
-    <Pressable
-      style={styles.searchEntry}
-      onPress={openSearch}
-      accessibilityRole="button"
-      accessibilityLabel={SEARCH_ENTRY_TEXT}
-    >
-      <Ionicons name="search" size={20} color="#616161" />
-      <Text style={[Decorations.style({ fontSize: 15 }), styles.searchText]}>
-        {SEARCH_ENTRY_TEXT}
-      </Text>
-    </Pressable>
-  );
-}
 
 /** Everything above the grid; it never changes, so a new grid page leaves it alone. */
 const HomeHeader = memo(function HomeHeader() {
   return (
     <>
       <View style={styles.gap16} />
-      <SearchEntry />
+      <SearchEntry onPress={openSearch} />
       <View style={styles.gap32} />
-      <ProductHorizontalList
-        title="Recommended EBooks"
-        subtitle="Just For you"
-        source={recommendedProvider}
-      />
+      <ProductHorizontalList {...HOME_STRIPS[0]} source={recommendedProvider} />
       <View style={styles.gap16} />
       {/* The same value as the strip above, so both always show the same products. */}
-      <ProductHorizontalList
-        title="Latest Ebooks and Audibles"
-        subtitle="The Most Recently added ebooks and audibles"
-        source={recommendedProvider}
-      />
+      <ProductHorizontalList {...HOME_STRIPS[1]} source={recommendedProvider} />
       <View style={styles.gap16} />
     </>
   );
@@ -108,15 +84,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   gap16: { height: 16 },
   gap32: { height: 32 },
-  searchEntry: {
-    width: '100%',
-    height: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    backgroundColor: '#EEEEEE',
-  },
-  searchText: { marginLeft: 10 },
   gridLoading: { height: 200, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,9 @@
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 import { useAsyncValue, whenAsync, type AsyncValue } from 'olvora/src/core/utils/async_value';
 import type { Product } from 'olvora/src/features/products/models';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ProductCard } from '../../../../shared/ui/widgets/product_card';
+import { STRIP_FIRST_CARDS, StripHeading, stripStyles } from './strip_parts';
 
 export interface ProductHorizontalListProps {
   title: string;
@@ -12,13 +13,6 @@ export interface ProductHorizontalListProps {
   /** When given, the strip shows this value's loading, error or list instead of `products`. */
   source?: AsyncValue<readonly Product[]>;
 }
-
-const titleStyle = Decorations.style({
-  fontSize: 18,
-  fontWeight: 600,
-  fontColor: Decorations.primaryDark,
-});
-const subtitleStyle = Decorations.style({ fontSize: 12, fontWeight: 500, fontColor: '#9E9E9E' });
 
 const keyOf = (product: Product, index: number) => `${product.id}:${index}`;
 
@@ -39,10 +33,7 @@ function Strip({
 }) {
   return (
     <View style={styles.strip}>
-      <Text style={titleStyle} accessibilityRole="header">
-        {title}
-      </Text>
-      <Text style={[subtitleStyle, styles.subtitle]}>{subtitle}</Text>
+      <StripHeading title={title} subtitle={subtitle} />
       <FlatList
         style={styles.list}
         horizontal
@@ -50,9 +41,8 @@ function Strip({
         data={products}
         keyExtractor={keyOf}
         renderItem={renderCard}
-        // A phone shows about two cells: the first pass draws those and the next one, and the
-        // rest follow in the list's later passes, after the first paint.
-        initialNumToRender={3}
+        // The rest follow in the list's later passes, after the first paint.
+        initialNumToRender={STRIP_FIRST_CARDS}
         accessibilityLabel={title}
       />
     </View>
@@ -83,10 +73,4 @@ export function ProductHorizontalList({
   return <Strip title={title} subtitle={subtitle} products={products} />;
 }
 
-const styles = StyleSheet.create({
-  strip: { width: '100%', minHeight: 280, maxHeight: 350 },
-  subtitle: { marginTop: 2, marginRight: 8 },
-  list: { flex: 1 },
-  cell: { width: 180, paddingTop: 16, paddingRight: 16 },
-  loading: { width: '100%', height: 350 },
-});
+const styles = stripStyles;

@@ -1,0 +1,35 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Decorations } from 'olvora/src/ui/themes/decorations';
+
+export const SEARCH_ENTRY_TEXT = 'Search for Audibles and Ebooks';
+
+/** The grey bar that opens the search screen. */
+export function SearchEntry({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.searchEntry}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={SEARCH_ENTRY_TEXT}
+    >
+      <Ionicons name="search" size={20} color="#616161" />
+      <Text style={[Decorations.style({ fontSize: 15 }), styles.searchText]}>
+        {SEARCH_ENTRY_TEXT}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchEntry: {
+    width: '100%',
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: '#EEEEEE',
+  },
+  searchText: { marginLeft: 10 },
+});

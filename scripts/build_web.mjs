@@ -98,16 +98,17 @@ export function addFontPreloads(folder = dist) {
   writeFileSync(html, page.replace('</head>', `${links.join('')}</head>`));
 }
 
-/** The async chunks the entry bundle itself loads, from the chunk addresses it carries. */
+/** The async chunks the page's scripts load, from the chunk addresses they carry. */
 function entryChunks(page, folder) {
-  const entry = /<script src="([^"]+\.js)"/.exec(page)?.[1];
-  if (!entry) return [];
-  const code = readFileSync(join(folder, entry), 'utf8');
+  const scripts = [...page.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
   const chunks = new Set();
-  for (const [, paths] of code.matchAll(/"paths":(\{[^}]*\})/g)) {
-    for (const href of Object.values(JSON.parse(paths))) chunks.add(href);
+  for (const script of scripts) {
+    const code = readFileSync(join(folder, script), 'utf8');
+    for (const [, paths] of code.matchAll(/"paths":(\{[^}]*\})/g)) {
+      for (const href of Object.values(JSON.parse(paths))) chunks.add(href);
+    }
   }
-  return [...chunks].filter((href) => href !== entry).sort();
+  return [...chunks].filter((href) => !scripts.includes(href)).sort();
 }
 
 /**
@@ -126,6 +127,23 @@ export function addChunkPreloads(folder = dist) {
   writeFileSync(html, page.replace('</head>', `${links.join('')}</head>`));
 }
 
+/**
+ * Runs the entry before the chunk of modules the screens share: the entry needs none of them
+ * and starts the token read for the first view's requests, whose few turns of the page's thread
+ * then come before that chunk. The chunk only defines its modules; the entry runs the app's
+ * shell, which runs them, once the page has run all its scripts and the answers are in.
+ */
+export function runEntryFirst(folder = dist) {
+  const html = join(folder, 'index.html');
+  const page = readFileSync(html, 'utf8');
+  const tags = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  const entry = tags.find((m) => /\/index-[0-9a-f]+\.js$/.test(m[1]));
+  const common = tags.find((m) => /\/__common-[0-9a-f]+\.js$/.test(m[1]));
+  if (!entry || !common || entry.index < common.index) return;
+  const moved = page.replace(entry[0], '').replace(common[0], `${entry[0]}${common[0]}`);
+  writeFileSync(html, moved);
+}
+
 export function buildWeb({ force = false } = {}) {
   copyPdfJs();
   const hash = sourcesHash();
@@ -142,6 +160,7 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) throw new Error('the web build failed');
   addFontPreloads();
   addChunkPreloads();
+  runEntryFirst();
   writeFileSync(stamp, hash);
 }
 

@@ -1,7 +1,6 @@
-import './src/app_tree_download';
-import { registerRootComponent } from 'expo';
-import { AppRoot } from './src/app_root';
+import { firstViewAnswered } from './src/early_start';
+import { loadAppShell } from './src/app_tree_loader';
 
-// The platform asks for the root component as soon as the bundle has loaded, so it is
-// registered at once; the root runs the start-up steps before it builds the first screen.
-registerRootComponent(AppRoot);
+// The entry holds only what sends the first view's requests; the framework and the app's shell
+// are chunks of their own (one bundle on the device), which run once the answers are in.
+void firstViewAnswered.finally(loadAppShell);

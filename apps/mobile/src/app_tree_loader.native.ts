@@ -10,5 +10,10 @@ export function loadFirebase(): Promise<Firebase> {
   return Promise.resolve().then(() => require('olvora/src/core/platform/firebase') as Firebase);
 }
 
+/** The shell is part of the one bundle: it runs now. */
+export function loadAppShell(): void {
+  require('./app_shell');
+}
+
 /** Nothing to start ahead on the device. */
 export function startAppTreeDownload(): void {}

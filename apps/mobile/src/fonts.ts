@@ -4,7 +4,9 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
+import { Platform } from 'react-native';
 import { FontFamilies } from 'olvora/src/ui/themes/decorations';
+import { loadPageFonts } from './page_fonts';
 
 /**
  * The app's fonts by registered family name, for `useFonts` or `Font.loadAsync`. Inter (open
@@ -21,5 +23,5 @@ export const appFonts: Record<string, Font.FontSource> = {
 
 /** Loads every font of the app; start-up awaits it before the first screen. */
 export function loadAppFonts(): Promise<void> {
-  return Font.loadAsync(appFonts);
+  return Platform.OS === 'web' ? loadPageFonts(appFonts) : Font.loadAsync(appFonts);
 }

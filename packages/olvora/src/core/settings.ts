@@ -1,5 +1,5 @@
-import Constants from 'expo-constants';
 import { appOrigin } from './platform/app_origin';
+import { buildExtra } from './platform/build_extra';
 
 /** A value that must never reach a log, an error text or the screen. */
 export class SecretValue {
@@ -150,7 +150,7 @@ let current: Settings | undefined;
 /** The build settings, read and validated on first use. Throws `SettingsError` when malformed. */
 export function getSettings(): Settings {
   if (!current) {
-    const extra = (Constants.expoConfig?.extra ?? {}) as RawSettings;
+    const extra = (buildExtra() ?? {}) as RawSettings;
     current = readSettings(extra, appOrigin.defaultApiBaseUrl());
   }
   return current;

@@ -92,6 +92,15 @@ export function takeEarlyAnswer(
   return found.authorization === authorization ? found.answer : undefined;
 }
 
+/**
+ * The early answer for this request, left in place for the client to take: for a view drawn
+ * from the answers before the client has loaded. Undefined when none is waiting.
+ */
+export function peekEarlyAnswer(method: string, url: string): Promise<EarlyAnswer> | undefined {
+  const key = keyOf(method, url);
+  return key === undefined ? undefined : waiting.get(key)?.answer;
+}
+
 /** Forgets every answer not yet taken: the requests they answer will not be made after all. */
 export function dropEarlyAnswers(): void {
   waiting.clear();

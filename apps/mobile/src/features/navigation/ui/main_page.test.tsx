@@ -16,6 +16,7 @@ import {
 } from 'olvora/src/test_support/loopback_server';
 import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
 import { currentAudibleState } from '../../audibles/domain/providers/audio_controller';
+import { firstViewState } from '../../home/domain/first_view';
 import { MainPage } from './main_page';
 
 const PROFILE = { id: 'u1', customer_id: 42, email: 'reader@olvora.test', address: null };
@@ -148,6 +149,16 @@ describe('MainPage', () => {
     expect(mounted('Discover Audibles')).toBe(false);
     expect(screen.getByRole('tab', { name: 'For You', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Library', selected: false })).toBeTruthy();
+  });
+
+  it('opens on the tab tapped on the first view drawn before it, and only once', async () => {
+    firstViewState.noteShown({ products: [] });
+    firstViewState.noteTap({ kind: 'tab', index: 3 });
+    showMainPage();
+    expect(await screen.findByRole('header', { name: 'My Library' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Library', selected: true })).toBeTruthy();
+    expect(firstViewState.peekTap()).toBeUndefined();
+    expect(firstViewState.shown()).toBeUndefined();
   });
 
   it('changes the selection at once when a tab is chosen while the profile loads', async () => {

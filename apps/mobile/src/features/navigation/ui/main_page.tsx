@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai/react';
+import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,18 +7,15 @@ import { useAsyncValue, useRefreshAsyncValue } from 'olvora/src/core/utils/async
 import { profileFutureProvider } from 'olvora/src/features/accounts/provider/profile_provider';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
+import { Navigation } from 'olvora/src/core/utils/navigator';
+import { Pages } from '../../../routes';
+import { openProduct } from '../../../shared/ui/widgets/product_card';
+import { firstViewState } from '../../home/domain/first_view';
 import { currentAudibleState } from '../../audibles/domain/providers/current_audible_state';
 import { HomePage } from '../../home/ui/screens/home_page';
 import { TAB_BAR_HEIGHT, TabBar } from './tab_bar';
-import { BookshelfIcon, HeadphonesIcon, HouseIcon, OpenBookIcon } from './tab_icons';
+import { MAIN_TABS } from './main_tabs';
 import { TabPages } from './tab_pages';
-
-const TABS = [
-  { label: 'For You', Icon: HouseIcon },
-  { label: 'Ebooks', Icon: OpenBookIcon },
-  { label: 'Audibles', Icon: HeadphonesIcon },
-  { label: 'Library', Icon: BookshelfIcon },
-] as const;
 
 // The tabs after "For You" and the mini-player are loaded on first use, so their code does not
 // run while the first tab comes up.
@@ -50,6 +47,7 @@ const MINI_PLAYER_HEIGHT = 70;
 
 /** The signed-in hub: the profile fetch, then four tabs behind the bottom navigation bar. */
 export function MainPage() {
+  const store = useStore();
   const profile = useAsyncValue(profileFutureProvider);
   const refreshProfile = useRefreshAsyncValue(profileFutureProvider);
   const chapter = useAtomValue(currentAudibleState);
@@ -60,6 +58,14 @@ export function MainPage() {
   // profile (after a subscription, say) does not throw away their state and scroll positions.
   const [hasShownTabs, setHasShownTabs] = useState(isTabViewShown);
   if (isTabViewShown && !hasShownTabs) setHasShownTabs(true);
+
+  // A tap made on the first view the start-up shell drew is carried out here, where it was meant.
+  useEffect(() => {
+    const tap = firstViewState.takeTap();
+    if (tap?.kind === 'tab') setSelectedIndex(tap.index);
+    else if (tap?.kind === 'search') void new Navigation().push(Pages.search);
+    else if (tap?.kind === 'product') openProduct(store, tap.product);
+  }, [store]);
 
   useEffect(() => {
     systemBars.set({
@@ -99,7 +105,7 @@ export function MainPage() {
           </View>
         )}
         <View style={[styles.barArea, { paddingBottom: insets.bottom }]}>
-          <TabBar tabs={TABS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+          <TabBar tabs={MAIN_TABS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
         </View>
       </View>
     </View>

@@ -8,6 +8,8 @@ import { Navigation } from 'olvora/src/core/utils/navigator';
 import { systemBars } from 'olvora/src/core/platform/system_bars';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { Pages } from '../../../../routes';
+import { firstViewState } from '../../../home/domain/first_view';
+import { HomeFirstView } from '../../../home/ui/screens/home_first_view';
 import {
   dropMainPagePrefetch,
   prefetchMainPage,
@@ -47,7 +49,11 @@ export async function next(store: Store = gRef): Promise<void> {
   // Once the early requests are out, the main page takes their answers instead of asking again.
   await prefetching;
   if (isValid) await startMainPageData(store);
-  else dropMainPagePrefetch();
+  else {
+    dropMainPagePrefetch();
+    // A tap on the first view was meant for a main page that does not open now.
+    firstViewState.takeTap();
+  }
   navigation.pushR(isValid ? Pages.main : Pages.signIn);
 }
 
@@ -64,6 +70,10 @@ export function SplashScreen() {
     hasStarted.current = true;
     void next(store);
   }, [store]);
+  // The shell drew the main page's first view from the early answers: it stays until the main
+  // page replaces it, rather than the logo showing between the two.
+  const firstView = firstViewState.shown();
+  if (firstView) return <HomeFirstView view={firstView} />;
   return (
     <View style={styles.page} accessibilityLabel="Olvora is starting">
       <Image

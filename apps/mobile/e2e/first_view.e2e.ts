@@ -1,0 +1,78 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+/**
+ * Holds back the download of the screens, so the first view the start-up shell draws from the
+ * early answers stays up; resolves a function that lets the download through.
+ */
+async function holdScreens(page: Page): Promise<() => void> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(/\/app_tree-[0-9a-f]+\.js$/, (route) =>
+    released ? route.continue() : held.push(route),
+  );
+  return () => {
+    released = true;
+    for (const route of held) void route.continue();
+  };
+}
+
+const mainPage = (page: Page) => page.getByLabel('Main page');
+const card = (page: Page) => page.getByRole('button', { name: /, (ebook|audible)$/ }).first();
+
+test.describe('the first view, drawn before the screens have loaded', () => {
+  test.beforeEach(async ({ page, storeUrl }) => {
+    await page.goto(storeUrl);
+    await signIn(page);
+    await expect(mainPage(page)).toBeVisible();
+  });
+
+  test('shows the strips from the early answers, and a card tapped there opens', async ({
+    page,
+    pageErrors,
+  }) => {
+    const release = await holdScreens(page);
+    await page.reload();
+    await expect(card(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'For You' })).toBeVisible();
+    await expect(mainPage(page)).toHaveCount(0);
+    const title = ((await card(page).getAttribute('aria-label')) ?? '').split(', ')[0];
+    await card(page).click();
+    release();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start Reading', exact: true })).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a tab chosen there is the tab the main page opens on', async ({ page, pageErrors }) => {
+    const release = await holdScreens(page);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await expect(page.getByRole('tab', { name: 'Library' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    release();
+    await expect(mainPage(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'My Library' })).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('is not drawn for a token the server refuses, which leads to the sign-in page', async ({
+    page,
+    storeUrl,
+    pageErrors,
+  }) => {
+    await page.route(`${storeUrl}/api/v1/auth/verify`, (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }),
+    );
+    const release = await holdScreens(page);
+    await page.reload();
+    // The shell has drawn what it draws without the screens.
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    await expect(card(page)).toHaveCount(0);
+    release();
+    await expect(page.getByText('Welcome to Olvora')).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,67 @@
+import { peekEarlyAnswer, type EarlyAnswer } from 'olvora/src/core/http/early_requests';
+import { Product } from 'olvora/src/features/products/models/product';
+import { FIRST_VIEW_REQUESTS } from './provider/first_view_requests';
+
+/**
+ * The "For You" tab as the start-up shell draws it on the web, from the early answers, while
+ * the screens load: the same look as the main page's first frame. Its taps are kept and carried
+ * out by the main page once it opens.
+ */
+export interface FirstView {
+  /** The strips' products. */
+  products: readonly Product[];
+}
+
+/** What a tap on the first view asked for. */
+export type FirstViewTap =
+  { kind: 'product'; product: Product } | { kind: 'search' } | { kind: 'tab'; index: number };
+
+const [VERIFY, PROFILE, STRIPS] = FIRST_VIEW_REQUESTS;
+
+function answerOf(baseUrl: string, { method, path }: (typeof FIRST_VIEW_REQUESTS)[number]) {
+  return peekEarlyAnswer(method, `${baseUrl}${path}`);
+}
+
+const isSuccess = (answer: EarlyAnswer) => answer.status >= 200 && answer.status < 300;
+
+/**
+ * The first view from the early answers, left in place for the client: only when the token
+ * check let the user through (200, as the splash screen asks) and the profile and the strips'
+ * page came back whole. Anything else is null, and start-up goes its usual way.
+ */
+export async function readFirstView(baseUrl: string): Promise<FirstView | null> {
+  const answers = [VERIFY, PROFILE, STRIPS].map((request) => answerOf(baseUrl, request));
+  if (answers.some((answer) => answer === undefined)) return null;
+  try {
+    const [verify, profile, strips] = await Promise.all(answers as Promise<EarlyAnswer>[]);
+    if (verify.status !== 200 || !isSuccess(profile) || !isSuccess(strips)) return null;
+    return { products: Product.listFromJson(JSON.parse(strips.body)) };
+  } catch {
+    // No answer, or a body that is not a product list: the screens will ask and show why.
+    return null;
+  }
+}
+
+let shown: FirstView | undefined;
+let pendingTap: FirstViewTap | undefined;
+
+/** The first view between the shell and the main page, and the tap it keeps. */
+export const firstViewState = {
+  /** The view the shell drew, which the splash screen keeps drawing until the main page opens. */
+  shown: (): FirstView | undefined => shown,
+  noteShown(view: FirstView): void {
+    shown = view;
+  },
+  /** Keeps the newest tap; an earlier one is dropped, as the user has moved on. */
+  noteTap(tap: FirstViewTap): void {
+    pendingTap = tap;
+  },
+  peekTap: (): FirstViewTap | undefined => pendingTap,
+  /** The kept tap, once; the first view is then over for this run. */
+  takeTap(): FirstViewTap | undefined {
+    const tap = pendingTap;
+    pendingTap = undefined;
+    shown = undefined;
+    return tap;
+  },
+};

@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Decorations } from 'olvora/src/ui/themes/decorations';
+import { AppbarFrame } from '../../../../shared/ui/widgets/appbar_frame';
+import { ProductCardFace } from '../../../../shared/ui/widgets/product_card_face';
+import { MAIN_TABS } from '../../../navigation/ui/main_tabs';
+import { NavigationLayout } from '../../../navigation/ui/navigation_layout';
+import { TAB_BAR_HEIGHT, TabBar } from '../../../navigation/ui/tab_bar';
+import { firstViewState, type FirstView, type FirstViewTap } from '../../domain/first_view';
+import { SearchEntry } from '../widgets/search_entry';
+import { HOME_STRIPS, STRIP_FIRST_CARDS, StripHeading, stripStyles } from '../widgets/strip_parts';
+
+export interface HomeFirstViewProps {
+  view: FirstView;
+  /** Called once the view has been on screen for a frame. */
+  onShown?: () => void;
+}
+
+const tabOf = (tap: FirstViewTap | undefined) => (tap?.kind === 'tab' ? tap.index : 0);
+
+/**
+ * The main page's first frame on the "For You" tab, drawn with the light parts the start-up
+ * shell carries: no scrolling, no pictures yet, and every tap kept for the main page.
+ */
+export function HomeFirstView({ view, onShown }: HomeFirstViewProps) {
+  const [selectedIndex, setSelectedIndex] = useState(() => tabOf(firstViewState.peekTap()));
+  useEffect(() => {
+    if (!onShown) return;
+    // After the frame that shows the view, not before it: the caller starts heavy work then.
+    const frame = requestAnimationFrame(() => setTimeout(onShown, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [onShown]);
+  const selectTab = (index: number) => {
+    setSelectedIndex(index);
+    firstViewState.noteTap({ kind: 'tab', index });
+  };
+  const cards = view.products.slice(0, STRIP_FIRST_CARDS);
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <AppbarFrame title="For You" picture={<View style={styles.picture} />} />
+        <NavigationLayout>
+          <View style={styles.content}>
+            <View style={styles.gap16} />
+            <SearchEntry onPress={() => firstViewState.noteTap({ kind: 'search' })} />
+            <View style={styles.gap32} />
+            {HOME_STRIPS.map((strip) => (
+              <View key={strip.title}>
+                <View style={stripStyles.strip}>
+                  <StripHeading {...strip} />
+                  <View style={[stripStyles.list, styles.row]} accessibilityLabel={strip.title}>
+                    {cards.map((product, index) => (
+                      <View key={`${product.id}:${index}`} style={stripStyles.cell}>
+                        <ProductCardFace
+                          product={product}
+                          onPress={() => firstViewState.noteTap({ kind: 'product', product })}
+                        />
+                      </View>
+                    ))}
+                  </View>
+                </View>
+                <View style={styles.gap16} />
+              </View>
+            ))}
+          </View>
+        </NavigationLayout>
+      </View>
+      <View style={[styles.bottom, styles.barArea]}>
+        <TabBar tabs={MAIN_TABS} selectedIndex={selectedIndex} onSelect={selectTab} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Decorations.bgColor },
+  body: { flex: 1 },
+  content: { flex: 1, overflow: 'hidden' },
+  row: { flexDirection: 'row', overflow: 'hidden' },
+  picture: { width: 35, height: 35 },
+  gap16: { height: 16 },
+  gap32: { height: 32 },
+  bottom: { height: TAB_BAR_HEIGHT, justifyContent: 'flex-end' },
+  barArea: { backgroundColor: Decorations.primaryDark },
+});

@@ -1,0 +1,54 @@
+import { Asset } from 'expo-asset';
+import type * as Font from 'expo-font';
+
+/** The style element the font module keeps its faces in; it counts a face there as loaded. */
+const FONT_STYLE_ID = 'expo-generated-fonts';
+
+function fontStyle(): HTMLStyleElement {
+  const existing = document.getElementById(FONT_STYLE_ID);
+  if (existing instanceof HTMLStyleElement) return existing;
+  const style = document.createElement('style');
+  style.id = FONT_STYLE_ID;
+  document.head.appendChild(style);
+  return style;
+}
+
+function declaredFamilies(style: HTMLStyleElement): Set<string> {
+  const families = new Set<string>();
+  for (const rule of Array.from(style.sheet?.cssRules ?? [])) {
+    if (rule instanceof CSSFontFaceRule) families.add(rule.style.getPropertyValue('font-family'));
+  }
+  return families;
+}
+
+function addressOf(source: Font.FontSource): string | undefined {
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (typeof source === 'string') return source;
+  return undefined;
+}
+
+/**
+ * Loads fonts with the page's own font loading. The font module would watch each face by
+ * measuring text until it changes, which costs the start a few layouts; the page says when a
+ * face is ready. The faces go where the font module looks, so it knows them as loaded and the
+ * icon set draws at once. Rejects when a face cannot be fetched.
+ */
+export async function loadPageFonts(fonts: Record<string, Font.FontSource>): Promise<void> {
+  const style = fontStyle();
+  const declared = declaredFamilies(style);
+  const families = Object.keys(fonts);
+  for (const family of families) {
+    const name = JSON.stringify(family);
+    if (declared.has(name) || declared.has(family)) continue;
+    const uri = addressOf(fonts[family]);
+    if (uri === undefined) throw new Error(`the font ${family} has no address`);
+    style.appendChild(
+      document.createTextNode(`@font-face{font-family:${name};src:url(${JSON.stringify(uri)})}`),
+    );
+  }
+  const loaded = await Promise.all(
+    families.map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`)),
+  );
+  const missing = families.filter((_, index) => loaded[index].length === 0);
+  if (missing.length) throw new Error(`the fonts ${missing.join(', ')} did not load`);
+}

@@ -80,15 +80,17 @@ function fontAddresses(folder, base = folder) {
 const FONT_TYPES = { ttf: 'font/ttf', otf: 'font/otf', woff: 'font/woff', woff2: 'font/woff2' };
 
 /**
- * Lets the browser fetch the font files while the scripts load: start-up waits for the fonts,
- * and the scripts would only ask for them once they run. Fonts are fetched in CORS mode, so
- * the preloads are too, or the browser would fetch each file twice.
+ * Lets the browser fetch the text faces while the scripts load: the first view draws with them,
+ * and the scripts would only ask for them once they run. The icon font is left to the screens,
+ * which ask for it: fetched with the page, it slowed the scripts the start needs. Fonts are
+ * fetched in CORS mode, so the preloads are too, or the browser would fetch each file twice.
  */
 export function addFontPreloads(folder = dist) {
   const html = join(folder, 'index.html');
   const assets = join(folder, 'assets');
   if (!existsSync(assets)) return;
   const links = fontAddresses(assets, folder)
+    .filter((href) => !href.includes('/vector-icons/'))
     .sort()
     .map((href) => {
       const type = FONT_TYPES[href.split('.').pop()];
@@ -111,9 +113,13 @@ function entryChunks(page, folder) {
   return [...chunks].filter((href) => !scripts.includes(href)).sort();
 }
 
+/** The async chunk every start runs: the app's shell, which draws the first view. */
+const START_CHUNK = /\/app_shell-[0-9a-f]+\.js$/;
+
 /**
- * Lets the browser fetch the async chunks the start-up shell loads (the screens, Firebase)
- * together with the shell: the shell would only ask for them once it has run.
+ * Lets the browser fetch the app's shell together with the page, as the entry asks for it only
+ * once it has run. The other async chunks (the screens, Firebase) are left until the shell asks:
+ * fetched with the page, they slowed the scripts the first view needs.
  */
 export function addChunkPreloads(folder = dist) {
   const html = join(folder, 'index.html');
@@ -121,9 +127,9 @@ export function addChunkPreloads(folder = dist) {
     /<link rel="preload"[^>]* as="script"[^>]*>/g,
     '',
   );
-  const links = entryChunks(page, folder).map(
-    (href) => `<link rel="preload" href="${encodeURI(href)}" as="script">`,
-  );
+  const links = entryChunks(page, folder)
+    .filter((href) => START_CHUNK.test(href))
+    .map((href) => `<link rel="preload" href="${encodeURI(href)}" as="script">`);
   writeFileSync(html, page.replace('</head>', `${links.join('')}</head>`));
 }
 

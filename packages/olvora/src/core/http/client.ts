@@ -153,6 +153,9 @@ export class HttpClient {
       responseType: 'text',
       transformResponse: [decodeBody],
       validateStatus: (status) => status >= 200 && status <= 299,
+      // The API takes a bearer token, never an XSRF cookie. Without this every same-origin
+      // request on the web first waits for the browser's cookie store to look for one.
+      withXSRFToken: false,
     });
     this.apiOrigin = originOf(baseURL);
     const interceptor = new _AuthInterceptor(

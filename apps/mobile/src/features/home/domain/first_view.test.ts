@@ -99,4 +99,15 @@ describe('firstViewState', () => {
     expect(firstViewState.takeTap()).toBeUndefined();
     expect(firstViewState.shown()).toBeUndefined();
   });
+
+  it('hands the kept tap and every later one to the main page until it stops listening', () => {
+    const received: unknown[] = [];
+    firstViewState.noteTap({ kind: 'search' });
+    const stop = firstViewState.receiveTaps((tap) => received.push(tap));
+    firstViewState.noteTap({ kind: 'tab', index: 1 });
+    stop();
+    firstViewState.noteTap({ kind: 'tab', index: 3 });
+    expect(received).toEqual([{ kind: 'search' }, { kind: 'tab', index: 1 }]);
+    expect(firstViewState.takeTap()).toEqual({ kind: 'tab', index: 3 });
+  });
 });

@@ -44,6 +44,7 @@ export async function readFirstView(baseUrl: string): Promise<FirstView | null> 
 
 let shown: FirstView | undefined;
 let pendingTap: FirstViewTap | undefined;
+let receiver: ((tap: FirstViewTap) => void) | undefined;
 
 /** The first view between the shell and the main page, and the tap it keeps. */
 export const firstViewState = {
@@ -52,9 +53,14 @@ export const firstViewState = {
   noteShown(view: FirstView): void {
     shown = view;
   },
-  /** Keeps the newest tap; an earlier one is dropped, as the user has moved on. */
+  /**
+   * Keeps the newest tap (an earlier one is dropped, as the user has moved on), or hands it to
+   * the main page at once when it is open: the first view can still be on screen for a moment
+   * after the main page has opened behind it.
+   */
   noteTap(tap: FirstViewTap): void {
-    pendingTap = tap;
+    if (receiver) receiver(tap);
+    else pendingTap = tap;
   },
   peekTap: (): FirstViewTap | undefined => pendingTap,
   /** The kept tap, once; the first view is then over for this run. */
@@ -63,5 +69,17 @@ export const firstViewState = {
     pendingTap = undefined;
     shown = undefined;
     return tap;
+  },
+  /**
+   * The main page's end: `onTap` gets the kept tap now and every later one. Returns what stops
+   * it, for when the main page closes.
+   */
+  receiveTaps(onTap: (tap: FirstViewTap) => void): () => void {
+    receiver = onTap;
+    const tap = firstViewState.takeTap();
+    if (tap) onTap(tap);
+    return () => {
+      if (receiver === onTap) receiver = undefined;
+    };
   },
 };

@@ -161,6 +161,14 @@ describe('MainPage', () => {
     expect(firstViewState.shown()).toBeUndefined();
   });
 
+  it('carries out a tap on the first view made while it still shows over the opened main page', async () => {
+    showMainPage();
+    await screen.findByRole('header', { name: 'For You' });
+    act(() => firstViewState.noteTap({ kind: 'tab', index: 2 }));
+    expect(await screen.findByRole('header', { name: 'Discover Audibles' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Audibles', selected: true })).toBeTruthy();
+  });
+
   it('changes the selection at once when a tab is chosen while the profile loads', async () => {
     holdReplies();
     showMainPage();

@@ -60,12 +60,15 @@ export function MainPage() {
   if (isTabViewShown && !hasShownTabs) setHasShownTabs(true);
 
   // A tap made on the first view the start-up shell drew is carried out here, where it was meant.
-  useEffect(() => {
-    const tap = firstViewState.takeTap();
-    if (tap?.kind === 'tab') setSelectedIndex(tap.index);
-    else if (tap?.kind === 'search') void new Navigation().push(Pages.search);
-    else if (tap?.kind === 'product') openProduct(store, tap.product);
-  }, [store]);
+  useEffect(
+    () =>
+      firstViewState.receiveTaps((tap) => {
+        if (tap.kind === 'tab') setSelectedIndex(tap.index);
+        else if (tap.kind === 'search') void new Navigation().push(Pages.search);
+        else openProduct(store, tap.product);
+      }),
+    [store],
+  );
 
   useEffect(() => {
     systemBars.set({

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import type { TabIconProps } from './tab_icons';
 
@@ -16,13 +16,23 @@ export interface TabBarProps {
   selectedIndex: number;
   /** Called with the index of the tab pressed, the selected one included. */
   onSelect: (index: number) => void;
+  /** More press handlers for a tab, by its index. */
+  pressPropsOf?: (index: number) => PressHandlers;
 }
+
+/**
+ * The press handlers a caller may add to a control besides its tap. `delayPressIn` is the web's
+ * wait before `onPressIn` (50 ms unless set).
+ */
+export type PressHandlers = Pick<PressableProps, 'onPressIn' | 'onPressOut'> & {
+  delayPressIn?: number;
+};
 
 const ICON_SELECTED = Decorations.primaryColor;
 const ICON_OTHER = '#F5F5F5';
 
 /** The bottom navigation bar of the main page. */
-export function TabBar({ tabs, selectedIndex, onSelect }: TabBarProps) {
+export function TabBar({ tabs, selectedIndex, onSelect, pressPropsOf }: TabBarProps) {
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {tabs.map(({ label, Icon }, index) => {
@@ -37,6 +47,7 @@ export function TabBar({ tabs, selectedIndex, onSelect }: TabBarProps) {
             // The web build reads the selection only from the ARIA form.
             aria-selected={isSelected}
             onPress={() => onSelect(index)}
+            {...pressPropsOf?.(index)}
           >
             <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
               <Icon

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Product } from 'olvora/src/features/products/models/product';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
+import type { PressHandlers } from '../../../features/navigation/ui/tab_bar';
 
 // The card's look with no state and no navigation behind it, so the start-up shell can draw
 // the first cards with the same look before the rest of the app has loaded.
@@ -35,13 +36,21 @@ export interface ProductCardFaceProps {
   cover?: ReactNode;
   /** Only the card's box, filling the height it is given, with the card's label and tap. */
   bare?: boolean;
+  /** More press handlers besides the tap. */
+  pressProps?: PressHandlers;
 }
 
 const titleStyle = Decorations.style({ fontSize: 14, fontWeight: 600 });
 const authorStyle = Decorations.style({ fontSize: 12.5, fontWeight: 500, fontColor: NEAR_BLACK });
 
 /** The compact upright card of the grids and strips: cover disc, title, author and type. */
-export function ProductCardFace({ product, onPress, cover, bare = false }: ProductCardFaceProps) {
+export function ProductCardFace({
+  product,
+  onPress,
+  cover,
+  bare = false,
+  pressProps,
+}: ProductCardFaceProps) {
   const author = product.author?.fullName ?? '';
   const label = cardLabel(product, author);
   if (bare) {
@@ -49,6 +58,7 @@ export function ProductCardFace({ product, onPress, cover, bare = false }: Produ
       <Pressable
         style={[styles.card, styles.bare]}
         onPress={onPress}
+        {...pressProps}
         accessibilityRole="button"
         accessibilityLabel={label}
       />
@@ -58,6 +68,7 @@ export function ProductCardFace({ product, onPress, cover, bare = false }: Produ
     <Pressable
       style={styles.card}
       onPress={onPress}
+      {...pressProps}
       accessibilityRole="button"
       accessibilityLabel={label}
     >

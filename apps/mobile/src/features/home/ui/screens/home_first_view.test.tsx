@@ -13,6 +13,8 @@ const products = Product.listFromJson(
 
 afterEach(() => firstViewState.takeTap());
 
+const card = () => screen.getAllByRole('button', { name: 'Title p2, ebook' })[0];
+
 describe('HomeFirstView', () => {
   it("draws the main page's first frame: heading, search entry, both strips, the tab bar", () => {
     renderInApp(<HomeFirstView view={{ products }} />);
@@ -35,6 +37,36 @@ describe('HomeFirstView', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Audibles' }));
     expect(firstViewState.peekTap()).toEqual({ kind: 'tab', index: 2 });
     expect(screen.getByRole('tab', { name: 'Audibles', selected: true })).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => void, unknown]>([
+    ['a card', () => fireEvent(card(), 'pressIn'), { kind: 'product', product: products[2] }],
+    [
+      'a tab',
+      () => fireEvent(screen.getByRole('tab', { name: 'Ebooks' }), 'pressIn'),
+      { kind: 'tab', index: 1 },
+    ],
+    [
+      'the search entry',
+      () => fireEvent(screen.getByRole('button', { name: SEARCH_ENTRY_TEXT }), 'pressIn'),
+      { kind: 'search' },
+    ],
+  ])(
+    'keeps a press on %s whose finger is still down when the view is replaced',
+    (_, press, tap) => {
+      const view = renderInApp(<HomeFirstView view={{ products }} />);
+      press();
+      view.unmount();
+      expect(firstViewState.peekTap()).toEqual(tap);
+    },
+  );
+
+  it('keeps nothing for a press let go without a tap', () => {
+    const view = renderInApp(<HomeFirstView view={{ products }} />);
+    fireEvent(card(), 'pressIn');
+    fireEvent(card(), 'pressOut');
+    view.unmount();
+    expect(firstViewState.peekTap()).toBeUndefined();
   });
 
   it('starts on the tab already chosen, when it is drawn again before the main page', () => {

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { AppbarFrame } from '../../../../shared/ui/widgets/appbar_frame';
 import { ProductCardFace } from '../../../../shared/ui/widgets/product_card_face';
 import { MAIN_TABS } from '../../../navigation/ui/main_tabs';
 import { NavigationLayout } from '../../../navigation/ui/navigation_layout';
-import { TAB_BAR_HEIGHT, TabBar } from '../../../navigation/ui/tab_bar';
+import { TAB_BAR_HEIGHT, TabBar, type PressHandlers } from '../../../navigation/ui/tab_bar';
 import { firstViewState, type FirstView, type FirstViewTap } from '../../domain/first_view';
 import { SearchEntry } from '../widgets/search_entry';
 import { HOME_STRIPS, STRIP_FIRST_CARDS, StripHeading, stripStyles } from '../widgets/strip_parts';
@@ -30,6 +30,21 @@ export function HomeFirstView({ view, onShown }: HomeFirstViewProps) {
     const frame = requestAnimationFrame(() => setTimeout(onShown, 0));
     return () => cancelAnimationFrame(frame);
   }, [onShown]);
+  // The view is replaced by the next one while it may be under the finger; a tap whose finger
+  // went down here and came up on the replacement reaches neither, so it is kept at the
+  // replacement instead.
+  const pressing = useRef<FirstViewTap | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (pressing.current) firstViewState.noteTap(pressing.current);
+    },
+    [],
+  );
+  const keptPress = (tap: FirstViewTap): PressHandlers => ({
+    delayPressIn: 0,
+    onPressIn: () => (pressing.current = tap),
+    onPressOut: () => (pressing.current = undefined),
+  });
   const selectTab = (index: number) => {
     setSelectedIndex(index);
     firstViewState.noteTap({ kind: 'tab', index });
@@ -42,7 +57,10 @@ export function HomeFirstView({ view, onShown }: HomeFirstViewProps) {
         <NavigationLayout>
           <View style={styles.content}>
             <View style={styles.gap16} />
-            <SearchEntry onPress={() => firstViewState.noteTap({ kind: 'search' })} />
+            <SearchEntry
+              onPress={() => firstViewState.noteTap({ kind: 'search' })}
+              pressProps={keptPress({ kind: 'search' })}
+            />
             <View style={styles.gap32} />
             {HOME_STRIPS.map((strip) => (
               <View key={strip.title}>
@@ -54,6 +72,7 @@ export function HomeFirstView({ view, onShown }: HomeFirstViewProps) {
                         <ProductCardFace
                           product={product}
                           onPress={() => firstViewState.noteTap({ kind: 'product', product })}
+                          pressProps={keptPress({ kind: 'product', product })}
                         />
                       </View>
                     ))}
@@ -66,7 +85,12 @@ export function HomeFirstView({ view, onShown }: HomeFirstViewProps) {
         </NavigationLayout>
       </View>
       <View style={[styles.bottom, styles.barArea]}>
-        <TabBar tabs={MAIN_TABS} selectedIndex={selectedIndex} onSelect={selectTab} />
+        <TabBar
+          tabs={MAIN_TABS}
+          selectedIndex={selectedIndex}
+          onSelect={selectTab}
+          pressPropsOf={(index) => keptPress({ kind: 'tab', index })}
+        />
       </View>
     </View>
   );

@@ -1,15 +1,23 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
+import type { PressHandlers } from '../../../navigation/ui/tab_bar';
 
 export const SEARCH_ENTRY_TEXT = 'Search for Audibles and Ebooks';
 
 /** The grey bar that opens the search screen. */
-export function SearchEntry({ onPress }: { onPress: () => void }) {
+export function SearchEntry({
+  onPress,
+  pressProps,
+}: {
+  onPress: () => void;
+  pressProps?: PressHandlers;
+}) {
   return (
     <Pressable
       style={styles.searchEntry}
       onPress={onPress}
+      {...pressProps}
       accessibilityRole="button"
       accessibilityLabel={SEARCH_ENTRY_TEXT}
     >

@@ -53,3 +53,12 @@ export const BOOKSHELF: TabIconDrawing = {
     { kind: 'rect', x: 2, y: 20.5, width: 20, height: 2, rx: 0.5 },
   ],
 };
+
+/** A magnifying glass, for the search entry: drawn like the tab icons, so it needs no icon font. */
+export const MAGNIFIER: TabIconDrawing = {
+  box: 32,
+  shapes: [
+    { kind: 'path', d: 'M13.5 5a8.5 8.5 0 1 0 0 17a8.5 8.5 0 1 0 0-17', outline: 3 },
+    { kind: 'path', d: 'm20 20 7 7', outline: 3.5 },
+  ],
+};

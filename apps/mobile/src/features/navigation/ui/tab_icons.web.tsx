@@ -4,6 +4,7 @@ import {
   BOOKSHELF,
   HEADPHONES,
   HOUSE,
+  MAGNIFIER,
   OPEN_BOOK,
   type TabIconDrawing,
   type TabIconProps,
@@ -48,3 +49,4 @@ export const HouseIcon = iconOf(HOUSE);
 export const OpenBookIcon = iconOf(OPEN_BOOK);
 export const HeadphonesIcon = iconOf(HEADPHONES);
 export const BookshelfIcon = iconOf(BOOKSHELF);
+export const SearchIcon = iconOf(MAGNIFIER);

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import type { PressHandlers } from '../../../navigation/ui/tab_bar';
+import { SearchIcon } from '../../../navigation/ui/tab_icons';
 
 export const SEARCH_ENTRY_TEXT = 'Search for Audibles and Ebooks';
 
@@ -21,7 +21,7 @@ export function SearchEntry({
       accessibilityRole="button"
       accessibilityLabel={SEARCH_ENTRY_TEXT}
     >
-      <Ionicons name="search" size={20} color="#616161" />
+      <SearchIcon size={20} color="#616161" />
       <Text style={[Decorations.style({ fontSize: 15 }), styles.searchText]}>
         {SEARCH_ENTRY_TEXT}
       </Text>

@@ -1,5 +1,5 @@
 import type { AudioStatus } from 'expo-audio';
-import { ExpoAudioPlayer, LOAD_TIMEOUT_MS } from './expo_player';
+import { ExpoAudioPlayer, FIRST_SOUND_WAIT_MS, LOAD_TIMEOUT_MS } from './expo_player';
 import { ExpoAudioSession } from './expo_session';
 
 /** expo-audio's native module does not load under jest; this player acts as its JS side does. */
@@ -77,10 +77,13 @@ function statusOf(status: Partial<AudioStatus>): AudioStatus {
 }
 
 const mockCreated: MockExpoPlayer[] = [];
+/** The audio element the next web player keeps, as expo-audio's web player does. */
+let mockNextMedia: EventTarget | undefined;
 
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn((source: unknown) => {
     const player = new MockExpoPlayer(source);
+    Object.assign(player, { media: mockNextMedia });
     mockCreated.push(player);
     return player;
   }),
@@ -191,6 +194,51 @@ describe('ExpoAudioPlayer.load', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a source the browser starts at once', () => {
+  /** The page's audio element, as far as the player looks at it. */
+  class FakeMedia extends EventTarget {
+    constructor(readonly paused: boolean) {
+      super();
+    }
+  }
+  const realMediaElement = (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement;
+  beforeEach(() => Object.assign(globalThis, { HTMLMediaElement: FakeMedia }));
+  afterEach(() => {
+    Object.assign(globalThis, { HTMLMediaElement: realMediaElement });
+    mockNextMedia = undefined;
+    jest.useRealTimers();
+  });
+
+  it.each<[string, boolean, (media: EventTarget) => void]>([
+    [
+      'once its element reports playing',
+      false,
+      (media) => media.dispatchEvent(new Event('playing')),
+    ],
+    ['once loaded, when the browser refused the start', true, () => undefined],
+    [
+      'after a while, when it loaded but does not sound yet',
+      false,
+      () => jest.advanceTimersByTime(FIRST_SOUND_WAIT_MS),
+    ],
+  ])('is loading until it sounds: it ends %s', async (_case, paused, then) => {
+    jest.useFakeTimers();
+    const media = new FakeMedia(paused);
+    mockNextMedia = media;
+    const player = new ExpoAudioPlayer({ isHtmlAudio: true });
+    const events = recorded(player);
+    let isDone = false;
+    const loading = player.load('https://media.test/a.wav', 0, { willPlay: true });
+    void loading.then(() => (isDone = true));
+    last().becomeReady(300);
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+    expect(isDone).toBe(paused);
+    then(media);
+    await loading;
+    expect(events).toContain('ready');
   });
 });
 

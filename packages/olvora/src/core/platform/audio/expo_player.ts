@@ -66,6 +66,25 @@ interface PendingLoad {
   reject: (error: Error) => void;
 }
 
+/** How long a loaded source may take to sound before its start counts as buffering instead. */
+export const FIRST_SOUND_WAIT_MS = 1_000;
+
+interface StartingMedia {
+  media: HTMLMediaElement;
+  hasPlayed: boolean;
+  stallTimer?: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The browser's audio element behind an HTML player: expo-audio's web player keeps it as
+ * `media`. Without one, a load ends once the source has loaded, as on the device.
+ */
+function mediaElementOf(player: ExpoPlayer): HTMLMediaElement | undefined {
+  if (typeof HTMLMediaElement === 'undefined') return undefined;
+  const media = (player as unknown as { media?: unknown }).media;
+  return media instanceof HTMLMediaElement ? media : undefined;
+}
+
 /**
  * The player on expo-audio. Each source gets an expo-audio player of its own, so a report can
  * only be about the source that it names; the previous one is released first. Volume carries
@@ -76,6 +95,12 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private current: ExpoPlayer | undefined;
   private stopListening: () => void = () => undefined;
   private pending: PendingLoad | undefined;
+  /**
+   * A source started at once in the browser is loading until its element reports playing: its
+   * first data is not yet sound, and what waits for the start (the player page) would otherwise
+   * take the page's thread just before the element can say so.
+   */
+  private startingMedia: StartingMedia | undefined;
   private volume = 1;
   private isReleased = false;
   private reported: Reported = { duration: null, isPlaying: false, state: 'idle' };
@@ -111,8 +136,20 @@ export class ExpoAudioPlayer implements AudioPlayer {
     const subscription = player.addListener(STATUS_EVENT, (status) =>
       this.onStatus(player, status),
     );
-    this.stopListening = () => subscription.remove();
     const startsAtOnce = options.willPlay === true && this.options.isHtmlAudio === true;
+    const media = startsAtOnce ? mediaElementOf(player) : undefined;
+    const starting: StartingMedia | undefined = media && { media, hasPlayed: false };
+    const onPlaying = () => {
+      if (starting) starting.hasPlayed = true;
+      this.onStatus(player, player.currentStatus);
+    };
+    media?.addEventListener('playing', onPlaying);
+    this.startingMedia = starting;
+    this.stopListening = () => {
+      subscription.remove();
+      media?.removeEventListener('playing', onPlaying);
+      clearTimeout(starting?.stallTimer);
+    };
     if (startsAtOnce) {
       // A position set before any data is where the element starts; it fetches and plays as
       // soon as it can, with no wait for the whole first frame to be decoded.
@@ -184,8 +221,21 @@ export class ExpoAudioPlayer implements AudioPlayer {
         resolve: () => (settle(), resolve()),
         reject: (error) => (settle(), reject(error)),
       };
-      if (player.isLoaded) this.pending.resolve();
+      if (this.isReady(player)) this.pending.resolve();
     });
+  }
+
+  private isReady(player: ExpoPlayer): boolean {
+    if (!player.isLoaded) return false;
+    const starting = this.startingMedia;
+    // A start the browser refused leaves the element paused: nothing more is coming.
+    if (starting === undefined || starting.hasPlayed || starting.media.paused) return true;
+    // Loaded but not yet sounding: a stream that stalls here is buffering, not loading.
+    starting.stallTimer ??= setTimeout(() => {
+      starting.hasPlayed = true;
+      this.onStatus(player, player.currentStatus);
+    }, FIRST_SOUND_WAIT_MS);
+    return false;
   }
 
   private onStatus(player: ExpoPlayer, status: AudioStatus): void {
@@ -195,7 +245,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
       pending.reject(new Error(status.error));
       return;
     }
-    if (pending && player.isLoaded) pending.resolve();
+    if (pending && this.isReady(player)) pending.resolve();
     this.events.emit('position', finiteOrZero(status.currentTime));
     this.report({
       isPlaying: this.options.isHtmlAudio === true ? player.playing : status.playing,
@@ -219,6 +269,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.current = undefined;
     this.stopListening();
     this.stopListening = () => undefined;
+    this.startingMedia = undefined;
     if (!player) return;
     try {
       player.pause();

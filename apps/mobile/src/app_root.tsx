@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
+import { withinPatience } from 'olvora/src/core/utils/patience';
 import { loadAppTree, startAppTreeDownload } from './app_tree_loader';
 import { firstViewReady, settledFirstView } from './first_view_ready';
 import { firstViewState, type FirstView } from './features/home/domain/first_view';
@@ -28,14 +29,9 @@ const firstViewShown = new Promise<void>((resolve) => (markFirstViewShown = reso
  * so with a first view to draw they wait until it is on screen; without one (no token, a
  * failed answer, the device) they start at once.
  */
-async function screensMayLoad(): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const patience = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, FIRST_VIEW_PATIENCE_MS);
-  });
+function screensMayLoad(): Promise<void> {
   const drawn = firstViewReady.then((view) => (view ? firstViewShown : undefined));
-  await Promise.race([drawn, patience]);
-  clearTimeout(timer);
+  return withinPatience(drawn, FIRST_VIEW_PATIENCE_MS);
 }
 
 /** The start-up steps, then the screen tree (downloaded meanwhile on the web). */

@@ -5,6 +5,7 @@ import { TOKEN_ENTRY } from 'olvora/src/core/http/token_entry';
 import { peekEarlyAnswer, sendEarlyRequests } from 'olvora/src/core/http/early_requests';
 import { secureStore } from 'olvora/src/core/platform/secure_store';
 import { getSettings } from 'olvora/src/core/settings';
+import { withinPatience } from 'olvora/src/core/utils/patience';
 import { FIRST_VIEW_REQUESTS } from './features/home/domain/provider/first_view_requests';
 
 /**
@@ -26,7 +27,7 @@ export const firstViewRequestsSent: Promise<string | null> = sendFirstViewReques
 );
 
 /** How long the shell waits for the first view's answers before it runs all the same. */
-export const ANSWER_PATIENCE_MS = 60;
+const ANSWER_PATIENCE_MS = 60;
 
 /**
  * Settles once the first view's answers are in (or failed), or after `ANSWER_PATIENCE_MS`, or
@@ -38,9 +39,5 @@ export const firstViewAnswered: Promise<void> = firstViewRequestsSent.then((apiB
   const answers = FIRST_VIEW_REQUESTS.map(({ method, path }) =>
     peekEarlyAnswer(method, `${apiBaseUrl}${path}`),
   );
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const patience = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, ANSWER_PATIENCE_MS);
-  });
-  return Promise.race([Promise.allSettled(answers), patience]).then(() => clearTimeout(timer));
+  return withinPatience(Promise.allSettled(answers), ANSWER_PATIENCE_MS);
 });

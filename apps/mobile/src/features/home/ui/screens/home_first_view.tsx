@@ -45,6 +45,10 @@ export function HomeFirstView({ view, onShown }: HomeFirstViewProps) {
     onPressIn: () => (pressing.current = tap),
     onPressOut: () => (pressing.current = undefined),
   });
+  const tapHandlers = (tap: FirstViewTap) => ({
+    onPress: () => firstViewState.noteTap(tap),
+    pressProps: keptPress(tap),
+  });
   const selectTab = (index: number) => {
     setSelectedIndex(index);
     firstViewState.noteTap({ kind: 'tab', index });
@@ -57,10 +61,7 @@ export function HomeFirstView({ view, onShown }: HomeFirstViewProps) {
         <NavigationLayout>
           <View style={styles.content}>
             <View style={styles.gap16} />
-            <SearchEntry
-              onPress={() => firstViewState.noteTap({ kind: 'search' })}
-              pressProps={keptPress({ kind: 'search' })}
-            />
+            <SearchEntry {...tapHandlers({ kind: 'search' })} />
             <View style={styles.gap32} />
             {HOME_STRIPS.map((strip) => (
               <View key={strip.title}>
@@ -71,8 +72,7 @@ export function HomeFirstView({ view, onShown }: HomeFirstViewProps) {
                       <View key={`${product.id}:${index}`} style={stripStyles.cell}>
                         <ProductCardFace
                           product={product}
-                          onPress={() => firstViewState.noteTap({ kind: 'product', product })}
-                          pressProps={keptPress({ kind: 'product', product })}
+                          {...tapHandlers({ kind: 'product', product })}
                         />
                       </View>
                     ))}

@@ -214,9 +214,12 @@ describe('a source the browser starts at once', () => {
 
   it.each<[string, boolean, (media: EventTarget) => void]>([
     [
-      'once its element reports playing',
+      'once its element has reported playing',
       false,
-      (media) => media.dispatchEvent(new Event('playing')),
+      (media) => {
+        media.dispatchEvent(new Event('playing'));
+        jest.advanceTimersByTime(0);
+      },
     ],
     ['once loaded, when the browser refused the start', true, () => undefined],
     [
@@ -239,6 +242,25 @@ describe('a source the browser starts at once', () => {
     then(media);
     await loading;
     expect(events).toContain('ready');
+  });
+
+  it('ends its load only after the playing event has reached every listener', async () => {
+    jest.useFakeTimers();
+    const media = new FakeMedia(false);
+    mockNextMedia = media;
+    const player = new ExpoAudioPlayer({ isHtmlAudio: true });
+    const heard: string[] = [];
+    const loading = player.load('https://media.test/a.wav', 0, { willPlay: true });
+    void loading.then(() => heard.push('loaded'));
+    media.addEventListener('playing', () => heard.push('page listener'));
+    last().becomeReady(300);
+    media.dispatchEvent(new Event('playing'));
+    media.dispatchEvent(new Event('playing'));
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+    expect(heard).toEqual(['page listener', 'page listener']);
+    jest.advanceTimersByTime(0);
+    await loading;
+    expect(heard).toEqual(['page listener', 'page listener', 'loaded']);
   });
 });
 

@@ -73,6 +73,7 @@ interface StartingMedia {
   media: HTMLMediaElement;
   hasPlayed: boolean;
   stallTimer?: ReturnType<typeof setTimeout>;
+  playedTimer?: ReturnType<typeof setTimeout>;
 }
 
 /**
@@ -140,8 +141,17 @@ export class ExpoAudioPlayer implements AudioPlayer {
     const media = startsAtOnce ? mediaElementOf(player) : undefined;
     const starting: StartingMedia | undefined = media && { media, hasPlayed: false };
     const onPlaying = () => {
-      if (starting) starting.hasPlayed = true;
-      this.onStatus(player, player.currentStatus);
+      if (starting === undefined || starting.hasPlayed) {
+        this.onStatus(player, player.currentStatus);
+        return;
+      }
+      // What waits for the start (the lock screen, the first progress post, the player page)
+      // runs once this event has been dispatched: run from its listener, it would hold the
+      // element's other listeners back from hearing that the sound has begun.
+      starting.playedTimer ??= setTimeout(() => {
+        starting.hasPlayed = true;
+        this.onStatus(player, player.currentStatus);
+      }, 0);
     };
     media?.addEventListener('playing', onPlaying);
     this.startingMedia = starting;
@@ -149,6 +159,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
       subscription.remove();
       media?.removeEventListener('playing', onPlaying);
       clearTimeout(starting?.stallTimer);
+      clearTimeout(starting?.playedTimer);
     };
     if (startsAtOnce) {
       // A position set before any data is where the element starts; it fetches and plays as

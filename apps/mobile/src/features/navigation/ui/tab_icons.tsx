@@ -1,51 +1,10 @@
 import Svg, { Path, Rect } from 'react-native-svg';
-import {
-  BOOKSHELF,
-  HEADPHONES,
-  HOUSE,
-  MAGNIFIER,
-  OPEN_BOOK,
-  type TabIconDrawing,
-  type TabIconProps,
-} from './tab_icon_shapes';
+import { tabIconSet } from './tab_icon_set';
 
 export type { TabIconProps } from './tab_icon_shapes';
 
-function iconOf({ box, shapes }: TabIconDrawing) {
-  return function TabIcon({ color, opacity = 1, size = 24 }: TabIconProps) {
-    return (
-      <Svg width={size} height={size} viewBox={`0 0 ${box} ${box}`} opacity={opacity}>
-        {shapes.map((shape, i) =>
-          shape.kind === 'rect' ? (
-            <Rect
-              key={i}
-              x={shape.x}
-              y={shape.y}
-              width={shape.width}
-              height={shape.height}
-              rx={shape.rx}
-              fill={color}
-            />
-          ) : shape.outline === undefined ? (
-            <Path key={i} d={shape.d} fill={color} />
-          ) : (
-            <Path
-              key={i}
-              d={shape.d}
-              stroke={color}
-              strokeWidth={shape.outline}
-              fill="none"
-              strokeLinecap="round"
-            />
-          ),
-        )}
-      </Svg>
-    );
-  };
-}
-
-export const HouseIcon = iconOf(HOUSE);
-export const OpenBookIcon = iconOf(OPEN_BOOK);
-export const HeadphonesIcon = iconOf(HEADPHONES);
-export const BookshelfIcon = iconOf(BOOKSHELF);
-export const SearchIcon = iconOf(MAGNIFIER);
+export const { HouseIcon, OpenBookIcon, HeadphonesIcon, BookshelfIcon, SearchIcon } = tabIconSet({
+  Svg,
+  Rect,
+  Path,
+});

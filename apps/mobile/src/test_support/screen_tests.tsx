@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 /** An element found by a query. */
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
-import { Pages } from '../routes';
+import { Pages } from '../shared/routes';
 
 /** Stand-ins for the pages a screen opens, each naming itself. */
 export const standInPages: Record<string, ComponentType> = {

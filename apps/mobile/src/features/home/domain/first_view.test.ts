@@ -12,7 +12,7 @@ import {
 } from 'olvora/src/test_support/loopback_server';
 import { nodeFetch } from 'olvora/src/test_support/node_fetch';
 import { firstViewState, readFirstView } from './first_view';
-import { FIRST_VIEW_REQUESTS } from './provider/first_view_requests';
+import { FIRST_VIEW_REQUESTS } from './providers/first_view_requests';
 
 const VERIFY = '/api/v1/auth/verify';
 const PROFILE = '/api/v1/account/my';

@@ -1,6 +1,6 @@
 import { peekEarlyAnswer, type EarlyAnswer } from 'olvora/src/core/http/early_requests';
 import { Product } from 'olvora/src/features/products/models/product';
-import { FIRST_VIEW_REQUESTS } from './provider/first_view_requests';
+import { FIRST_VIEW_REQUESTS } from './providers/first_view_requests';
 
 /**
  * The "For You" tab as the start-up shell draws it on the web, from the early answers, while

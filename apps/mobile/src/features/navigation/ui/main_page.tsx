@@ -8,13 +8,13 @@ import { profileFutureProvider } from 'olvora/src/features/accounts/provider/pro
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { Navigation } from 'olvora/src/core/utils/navigator';
-import { Pages } from '../../../routes';
+import { Pages } from '../../../shared/routes';
 import { openProduct } from '../../../shared/ui/widgets/product_card';
 import { firstViewState } from '../../home/domain/first_view';
 import { currentAudibleState } from '../../audibles/domain/providers/current_audible_state';
 import { HomePage } from '../../home/ui/screens/home_page';
-import { TAB_BAR_HEIGHT, TabBar } from './tab_bar';
-import { MAIN_TABS } from './main_tabs';
+import { TAB_BAR_HEIGHT, TabBar } from '../../../shared/ui/tab_frame/tab_bar';
+import { MAIN_TABS } from '../../../shared/ui/tab_frame/main_tabs';
 import { TabPages } from './tab_pages';
 
 // The tabs after "For You" and the mini-player are loaded on first use, so their code does not

@@ -7,10 +7,10 @@ import { Profile } from 'olvora/src/features/accounts/models';
 import { profileStateProvider } from 'olvora/src/features/accounts/provider/profile_provider';
 import { currentProductProvider } from 'olvora/src/features/products/provider/state';
 import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
-import { Pages } from '../../../routes';
+import { Pages } from '../../routes';
 import { ProductCard } from './product_card';
 import { ProductHorizontalCard } from './product_horizontal_card';
-import { makeProduct } from './test_products';
+import { makeProduct } from '../../../test_support/test_products';
 
 /** Stand-ins for the pages a card opens, each naming itself. */
 const pages: Record<string, ComponentType> = {

@@ -6,7 +6,7 @@ import { profileStateProvider } from 'olvora/src/features/accounts/provider/prof
 import type { Product } from 'olvora/src/features/products/models';
 import { currentProductProvider } from 'olvora/src/features/products/provider/state';
 import { CachedImage } from 'olvora/src/ui/widgets/cached_image';
-import { Pages } from '../../../routes';
+import { Pages } from '../../routes';
 import { ProductCardFace } from './product_card_face';
 
 export { NEAR_BLACK, TypeTag, cardLabel } from './product_card_face';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Product } from 'olvora/src/features/products/models/product';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
-import type { PressHandlers } from '../../../features/navigation/ui/tab_bar';
+import type { PressHandlers } from '../tab_frame/tab_bar';
 
 // The card's look with no state and no navigation behind it, so the start-up shell can draw
 // the first cards with the same look before the rest of the app has loaded.

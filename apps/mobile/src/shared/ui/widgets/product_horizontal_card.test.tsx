@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
 import { ProductHorizontalCard } from './product_horizontal_card';
-import { makeProduct } from './test_products';
+import { makeProduct } from '../../../test_support/test_products';
 
 const progress = (current: string, total: string) => ({
   current_page: current,

@@ -6,7 +6,7 @@ import type { AttachmentProgress, Product } from 'olvora/src/features/products/m
 import { currentProductProvider } from 'olvora/src/features/products/provider/state';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { CachedImage } from 'olvora/src/ui/widgets/cached_image';
-import { Pages } from '../../../routes';
+import { Pages } from '../../routes';
 import { NEAR_BLACK, TypeTag, cardLabel } from './product_card';
 
 /** "Start"/"Continue" by whether the user has a position, then what the product is for. */

@@ -14,7 +14,7 @@ import {
   assignColumns,
   bandAround,
 } from './product_masonry_grid';
-import { makeProducts } from './test_products';
+import { makeProducts } from '../../../test_support/test_products';
 
 // Counts the renders of the real card: the same component and the same comparison, counted.
 const mockCardRenders: string[] = [];

@@ -8,7 +8,7 @@ import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { LoadMoreScrollBar } from 'olvora/src/ui/widgets/load_more_scroll_bar';
 import { AppbarAlt } from '../../../../shared/ui/widgets/appbar_alt';
 import { ProductHorizontalCard } from '../../../../shared/ui/widgets/product_horizontal_card';
-import { NavigationLayout } from '../../../navigation/ui/navigation_layout';
+import { NavigationLayout } from '../../../../shared/ui/tab_frame/navigation_layout';
 import { LibraryPills, type LibraryType } from '../widgets/library_pills';
 
 /** The library holds everything in progress already; reaching its end has nothing to fetch. */

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { LoadMoreScrollBar } from 'olvora/src/ui/widgets/load_more_scroll_bar';
 import { AppbarAlt } from '../../../../shared/ui/widgets/appbar_alt';
 import { PagedProductGrid } from '../../../../shared/ui/widgets/paged_product_grid';
-import { NavigationLayout } from '../../../navigation/ui/navigation_layout';
+import { NavigationLayout } from '../../../../shared/ui/tab_frame/navigation_layout';
 import { audibleFutureState, audibleState } from '../../domain/providers/audibles_provider';
 
 /** Pulling down on this tab fetches nothing. */

@@ -19,7 +19,7 @@ import {
   type LoopbackServer,
 } from 'olvora/src/test_support/loopback_server';
 import { renderInApp, TEST_PAGE } from 'olvora/src/ui/widgets/test_utils';
-import { Pages } from '../../../../routes';
+import { Pages } from '../../../../shared/routes';
 import { audioPlayerProvider, currentAudibleState } from '../../domain/providers/audio_controller';
 import { CURRENT_CHAPTER_COLOR } from '../widgets/audible_chapter_row';
 import { startChapterBeforeShown } from './audible_player_actions';

@@ -11,8 +11,8 @@ import { currentProductProvider } from 'olvora/src/features/products/provider/st
 import { infoJson, productJson } from 'olvora/src/features/products/usecases/test_catalogue_server';
 import { startLoopbackServer, type LoopbackServer } from 'olvora/src/test_support/loopback_server';
 import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
-import { Pages } from '../../../../routes';
-import { ProductInfoScreen } from '../../../../shared/ui/screens/product_info_screen';
+import { Pages } from '../../../../shared/routes';
+import { ProductInfoScreen } from '../../../product_detail/ui/screens/product_info_screen';
 import { MainPage } from '../../../navigation/ui/main_page';
 import { currentAudibleState } from '../../domain/providers/audio_controller';
 

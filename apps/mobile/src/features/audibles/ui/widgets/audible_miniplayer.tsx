@@ -5,7 +5,7 @@ import { Navigation } from 'olvora/src/core/utils/navigator';
 import { currentProductProvider } from 'olvora/src/features/products/provider/state';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { CachedImage } from 'olvora/src/ui/widgets/cached_image';
-import { Pages } from '../../../../routes';
+import { Pages } from '../../../../shared/routes';
 
 /** The strip the bar fills above the tab bar. */
 const BAR_HEIGHT = 70;

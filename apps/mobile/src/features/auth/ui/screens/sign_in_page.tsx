@@ -17,7 +17,7 @@ import { systemBars } from 'olvora/src/core/platform/system_bars';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { TextFieldAlt } from 'olvora/src/ui/widgets/text_field_alt';
-import { Pages } from '../../../../routes';
+import { Pages } from '../../../../shared/routes';
 
 const FADED_BLACK = 'rgba(0,0,0,0.45)';
 const PANEL_PADDING = 20;

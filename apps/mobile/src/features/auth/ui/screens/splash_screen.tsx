@@ -7,14 +7,14 @@ import { EarlyReply } from 'olvora/src/core/http/early_reply';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import { systemBars } from 'olvora/src/core/platform/system_bars';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
-import { Pages } from '../../../../routes';
+import { Pages } from '../../../../shared/routes';
 import { firstViewState } from '../../../home/domain/first_view';
 import { HomeFirstView } from '../../../home/ui/screens/home_first_view';
 import {
   dropMainPagePrefetch,
   prefetchMainPage,
   startMainPageData,
-} from '../../../home/domain/provider/start_requests';
+} from '../../../home/domain/providers/start_requests';
 
 export const VERIFY_PATH = '/api/v1/auth/verify';
 

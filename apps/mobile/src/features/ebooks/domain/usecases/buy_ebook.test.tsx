@@ -22,7 +22,7 @@ import { memoryCheckoutPage } from 'olvora/src/core/platform/checkout_page/memor
 import { DialogRoutes } from 'olvora/src/core/utils/navigator';
 import { messageBarAtom } from 'olvora/src/ui/widgets/messenger';
 import { renderInApp, TEST_PAGE } from 'olvora/src/ui/widgets/test_utils';
-import { Pages } from '../../../../routes';
+import { Pages } from '../../../../shared/routes';
 import {
   isPaymentDialogOpen,
   openPaymentDialog,

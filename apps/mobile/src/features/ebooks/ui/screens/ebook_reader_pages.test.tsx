@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { testPdfView } from 'olvora/src/core/platform/pdf_view/test_pdf_view';
-import { Pages } from '../../../../routes';
+import { Pages } from '../../../../shared/routes';
 import { PaymentDialogRoute } from '../widgets/ebook_dialog';
 import {
   cacheBook,
@@ -12,7 +12,7 @@ import {
   progressPosts,
   startReaderServers,
   type ReaderServers,
-} from './reader_test_support';
+} from '../../../../test_support/reader_test_support';
 
 let servers: ReaderServers;
 beforeEach(async () => {

@@ -21,10 +21,10 @@ import {
   type TestStore,
 } from 'olvora/src/features/payments/test_store';
 import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
-import { Pages } from '../../../../routes';
+import { Pages } from '../../../../shared/routes';
 import { PaymentDialogRoute } from '../widgets/ebook_dialog';
 import { EbookReaderScreen, type EbookReaderParams } from './ebook_reader_screen';
-import { disk } from './reader_test_support';
+import { disk } from '../../../../test_support/reader_test_support';
 
 jest.setTimeout(30_000);
 

@@ -12,7 +12,7 @@ import {
   reopenReader,
   startReaderServers,
   type ReaderServers,
-} from './reader_test_support';
+} from '../../../../test_support/reader_test_support';
 
 let servers: ReaderServers;
 beforeEach(async () => {

@@ -12,14 +12,14 @@ import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { LoadMoreScrollBar } from 'olvora/src/ui/widgets/load_more_scroll_bar';
 import { AppbarAlt } from '../../../../shared/ui/widgets/appbar_alt';
 import { PagedProductGrid } from '../../../../shared/ui/widgets/paged_product_grid';
-import { NavigationLayout } from '../../../navigation/ui/navigation_layout';
+import { NavigationLayout } from '../../../../shared/ui/tab_frame/navigation_layout';
 import {
   ebookDiscoverFutureState,
   ebookDiscoverState,
   type EbookCategoryTag,
 } from '../../domain/providers/ebooks_discover_provider';
 import { ebookFutureState, ebookState } from '../../domain/providers/ebooks_provider';
-import { ProductHorizontalList } from '../../../home/ui/widgets/product_horizontal_list';
+import { ProductHorizontalList } from '../../../../shared/ui/widgets/product_horizontal_list';
 
 const CATEGORY_SUBTITLE = 'Access ebooks written by internationally recognized authors.';
 

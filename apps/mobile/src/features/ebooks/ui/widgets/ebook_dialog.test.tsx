@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Navigation, rootNavigation } from 'olvora/src/core/utils/navigator';
 import { renderInApp, TEST_PAGE } from 'olvora/src/ui/widgets/test_utils';
-import { Pages } from '../../../../routes';
+import { Pages } from '../../../../shared/routes';
 import {
   closePaymentDialog,
   isPaymentDialogOpen,

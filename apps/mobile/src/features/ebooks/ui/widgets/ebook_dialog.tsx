@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
-import { Pages } from '../../../../routes';
+import { Pages } from '../../../../shared/routes';
 import { PaymentCard, PaymentCardGap } from '../../../../shared/ui/widgets/payment_card';
 import {
   closePaymentDialog,

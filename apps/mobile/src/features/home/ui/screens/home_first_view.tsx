@@ -3,12 +3,21 @@ import { StyleSheet, View } from 'react-native';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { AppbarFrame } from '../../../../shared/ui/widgets/appbar_frame';
 import { ProductCardFace } from '../../../../shared/ui/widgets/product_card_face';
-import { MAIN_TABS } from '../../../navigation/ui/main_tabs';
-import { NavigationLayout } from '../../../navigation/ui/navigation_layout';
-import { TAB_BAR_HEIGHT, TabBar, type PressHandlers } from '../../../navigation/ui/tab_bar';
+import { MAIN_TABS } from '../../../../shared/ui/tab_frame/main_tabs';
+import { NavigationLayout } from '../../../../shared/ui/tab_frame/navigation_layout';
+import {
+  TAB_BAR_HEIGHT,
+  TabBar,
+  type PressHandlers,
+} from '../../../../shared/ui/tab_frame/tab_bar';
 import { firstViewState, type FirstView, type FirstViewTap } from '../../domain/first_view';
 import { SearchEntry } from '../widgets/search_entry';
-import { HOME_STRIPS, STRIP_FIRST_CARDS, StripHeading, stripStyles } from '../widgets/strip_parts';
+import {
+  HOME_STRIPS,
+  STRIP_FIRST_CARDS,
+  StripHeading,
+  stripStyles,
+} from '../../../../shared/ui/widgets/strip_parts';
 
 export interface HomeFirstViewProps {
   view: FirstView;

@@ -8,7 +8,7 @@ import {
   type CatalogueServer,
 } from 'olvora/src/features/products/usecases/test_catalogue_server';
 import { cardTitlesIn, scrollToEnd, showInStore } from '../../../../test_support/screen_tests';
-import { productsState } from '../../domain/provider/productProvider';
+import { productsState } from '../../domain/providers/productProvider';
 import { HomePage } from './home_page';
 
 const PRODUCTS = '/api/v1/products';

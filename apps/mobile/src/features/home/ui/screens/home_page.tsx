@@ -4,15 +4,15 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { LoadMoreScrollBar } from 'olvora/src/ui/widgets/load_more_scroll_bar';
-import { Pages } from '../../../../routes';
+import { Pages } from '../../../../shared/routes';
 import { AppbarAlt } from '../../../../shared/ui/widgets/appbar_alt';
 import { PagedProductGrid } from '../../../../shared/ui/widgets/paged_product_grid';
-import { NavigationLayout } from '../../../navigation/ui/navigation_layout';
-import { productsFutureState, productsState } from '../../domain/provider/productProvider';
-import { recommendedProvider } from '../../domain/provider/recommendedProvider';
-import { ProductHorizontalList } from '../widgets/product_horizontal_list';
+import { NavigationLayout } from '../../../../shared/ui/tab_frame/navigation_layout';
+import { productsFutureState, productsState } from '../../domain/providers/productProvider';
+import { recommendedProvider } from '../../domain/providers/recommendedProvider';
+import { ProductHorizontalList } from '../../../../shared/ui/widgets/product_horizontal_list';
 import { SearchEntry } from '../widgets/search_entry';
-import { HOME_STRIPS } from '../widgets/strip_parts';
+import { HOME_STRIPS } from '../../../../shared/ui/widgets/strip_parts';
 
 export { SEARCH_ENTRY_TEXT } from '../widgets/search_entry';
 

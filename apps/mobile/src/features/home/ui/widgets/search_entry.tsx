@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
-import type { PressHandlers } from '../../../navigation/ui/tab_bar';
-import { SearchIcon } from '../../../navigation/ui/tab_icons';
+import type { PressHandlers } from '../../../../shared/ui/tab_frame/tab_bar';
+import { SearchIcon } from '../../../../shared/ui/tab_frame/tab_icons';
 
 export const SEARCH_ENTRY_TEXT = 'Search for Audibles and Ebooks';
 

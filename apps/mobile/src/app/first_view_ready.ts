@@ -1,0 +1,24 @@
+import { firstViewRequestsSent } from './early_start';
+import { readFirstView, type FirstView } from '../features/home/domain/first_view';
+import { loadFirstViewFonts } from './first_view_fonts';
+
+let settled: FirstView | null | undefined;
+
+/**
+ * The first view the shell can draw from the early answers; null when the requests did not go
+ * or an answer does not allow it. The view does not wait for the fonts: the page fetched them
+ * with itself, and asking for them declares their faces, which the page then holds text back
+ * for (briefly, if at all) rather than draw it in another face.
+ */
+export const firstViewReady: Promise<FirstView | null> = firstViewRequestsSent
+  .then((apiBaseUrl) => {
+    if (apiBaseUrl === null) return null;
+    // Start-up awaits the same fonts and reports a failure.
+    loadFirstViewFonts().catch(() => undefined);
+    return readFirstView(apiBaseUrl);
+  })
+  .catch(() => null)
+  .then((view) => (settled = view));
+
+/** The first view once `firstViewReady` has settled, so the root can draw it in its first pass. */
+export const settledFirstView = (): FirstView | null | undefined => settled;

@@ -1,0 +1,76 @@
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
+import { useAsyncValue, whenAsync, type AsyncValue } from 'olvora/src/core/utils/async_value';
+import type { Product } from 'olvora/src/features/products/models';
+import { Decorations } from 'olvora/src/ui/themes/decorations';
+import { ProductCard } from './product_card';
+import { STRIP_FIRST_CARDS, StripHeading, stripStyles } from './strip_parts';
+
+export interface ProductHorizontalListProps {
+  title: string;
+  subtitle: string;
+  /** The products shown when `source` is not given. */
+  products?: readonly Product[];
+  /** When given, the strip shows this value's loading, error or list instead of `products`. */
+  source?: AsyncValue<readonly Product[]>;
+}
+
+const keyOf = (product: Product, index: number) => `${product.id}:${index}`;
+
+const renderCard: ListRenderItem<Product> = ({ item }) => (
+  <View style={styles.cell}>
+    <ProductCard product={item} />
+  </View>
+);
+
+function Strip({
+  title,
+  subtitle,
+  products,
+}: {
+  title: string;
+  subtitle: string;
+  products: readonly Product[];
+}) {
+  return (
+    <View style={styles.strip}>
+      <StripHeading title={title} subtitle={subtitle} />
+      <FlatList
+        style={styles.list}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={products}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        // The rest follow in the list's later passes, after the first paint.
+        initialNumToRender={STRIP_FIRST_CARDS}
+        accessibilityLabel={title}
+      />
+    </View>
+  );
+}
+
+function SourcedStrip({
+  title,
+  subtitle,
+  source,
+}: Required<Omit<ProductHorizontalListProps, 'products'>>) {
+  const state = useAsyncValue(source);
+  return whenAsync(state, {
+    loading: () => <View style={styles.loading}>{Decorations.loading()}</View>,
+    error: (error) => <Text>{error instanceof Error ? error.message : String(error)}</Text>,
+    data: (products) => <Strip title={title} subtitle={subtitle} products={products} />,
+  });
+}
+
+/** A titled horizontal strip of product cards, from a list or from an asynchronous value. */
+export function ProductHorizontalList({
+  title,
+  subtitle,
+  products = [],
+  source,
+}: ProductHorizontalListProps) {
+  if (source) return <SourcedStrip title={title} subtitle={subtitle} source={source} />;
+  return <Strip title={title} subtitle={subtitle} products={products} />;
+}
+
+const styles = stripStyles;

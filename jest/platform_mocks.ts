@@ -30,7 +30,7 @@ jest.mock('../packages/olvora/src/core/platform/files', () => {
 
 // The Android PDF view needs its native modules; tests drive a stand-in of the same interface.
 jest.mock('../packages/olvora/src/core/platform/pdf_view', () =>
-  jest.requireActual('../packages/olvora/src/core/platform/pdf_view/test_pdf_view'),
+  jest.requireActual('../packages/olvora/src/core/platform/pdf_view/memory'),
 );
 
 // The checkout's web view has no implementation here; tests play the page in memory.

@@ -10,7 +10,7 @@ jest.mock(
 // The app's one outbox remembers the positions taken in a run; each test is a run of its own.
 // Forgotten before each test, after the last one's own clean-up let its late replies in.
 beforeEach(() => {
-  const { progressOutbox } = require('olvora/src/features/products/usecases/post_progress') as {
+  const { progressOutbox } = require('olvora/src/features/progress/post_progress') as {
     progressOutbox: { forgetTakenPositions(): void };
   };
   progressOutbox.forgetTakenPositions();

@@ -2,7 +2,7 @@ import { Provider } from 'jotai';
 import { gRef } from 'olvora';
 import { MyApp } from './my_app';
 
-export { startProgressOutbox } from 'olvora/src/features/products/usecases/post_progress';
+export { startProgressOutbox } from 'olvora/src/features/progress/post_progress';
 export { prefetchMainPage } from '../features/home/domain/providers/start_requests';
 export { prefetchTokenCheck } from '../features/auth/ui/screens/splash_screen';
 export { loadAppFonts } from './fonts';

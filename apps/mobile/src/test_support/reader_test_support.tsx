@@ -9,11 +9,11 @@ import { View } from 'react-native';
 import { gRef } from 'olvora';
 import { files } from 'olvora/src/core/platform/files';
 import type { MemoryFiles } from 'olvora/src/core/platform/files/memory';
-import { testPdfView } from 'olvora/src/core/platform/pdf_view/test_pdf_view';
+import { testPdfView } from 'olvora/src/core/platform/pdf_view/memory';
 import { configureSettings } from 'olvora/src/core/settings';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import { Product } from 'olvora/src/features/products/models';
-import { currentProductProvider } from 'olvora/src/features/products/provider/state';
+import { currentProductProvider } from 'olvora/src/features/products/providers/state';
 import { pdfCacheName } from 'olvora/src/features/products/usecases/cache_handlers';
 import {
   infoJson,
@@ -21,8 +21,8 @@ import {
   startCatalogueServer,
   type Answer,
   type CatalogueServer,
-} from 'olvora/src/features/products/usecases/test_catalogue_server';
-import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
+} from 'olvora/src/test_support/test_catalogue_server';
+import { renderInApp } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../shared/routes';
 import {
   EbookReaderScreen,

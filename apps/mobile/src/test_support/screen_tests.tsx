@@ -7,7 +7,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 /** An element found by a query. */
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
-import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
+import { renderInApp } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../shared/routes';
 
 /** Stand-ins for the pages a screen opens, each naming itself. */

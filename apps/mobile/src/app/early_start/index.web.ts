@@ -1,9 +1,8 @@
 // The entry's own work: the first view's requests leave while the page downloads and prepares
 // the framework and the app's shell, which come as chunks of their own. Kept to what that needs,
 // so the entry runs early.
-import { TOKEN_ENTRY } from 'olvora/src/core/http/token_entry';
 import { peekEarlyAnswer, sendEarlyRequests } from 'olvora/src/core/http/early_requests';
-import { secureStore } from 'olvora/src/core/platform/secure_store';
+import { session } from 'olvora/src/core/session/session';
 import { getSettings } from 'olvora/src/core/settings';
 import { withinPatience } from 'olvora/src/core/utils/patience';
 import type { EarlyStart } from './types';
@@ -16,7 +15,7 @@ import { FIRST_VIEW_REQUESTS } from '../../features/home/domain/providers/first_
  * means the screens ask themselves.
  */
 async function sendFirstViewRequests(): Promise<string | null> {
-  const token = await secureStore.getItem(TOKEN_ENTRY);
+  const token = await session.token();
   if (token === null) return null;
   const { apiBaseUrl } = getSettings();
   sendEarlyRequests(apiBaseUrl, token, FIRST_VIEW_REQUESTS);

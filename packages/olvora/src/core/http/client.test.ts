@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Session } from '../session/session';
 import { HttpClient, HttpFailure } from './client';
 import type { SecureStore } from '../platform/secure_store/types';
 
@@ -82,7 +83,7 @@ describe('HttpClient against a loopback server', () => {
 
   it('sends no Authorization header while no token is stored', async () => {
     server = await startServer(json(200, { ok: true }));
-    const reply = await new HttpClient({ baseUrl: server.url }, memoryStore()).post(
+    const reply = await new HttpClient({ baseUrl: server.url }, new Session(memoryStore())).post(
       '/api/v1/auth/verify',
     );
     expect(reply).toEqual({ status: 200, data: { ok: true } });
@@ -93,26 +94,31 @@ describe('HttpClient against a loopback server', () => {
   it('puts a token written by setToken on the next request of a new client', async () => {
     server = await startServer(json(200, {}));
     const store = memoryStore();
-    await new HttpClient({ baseUrl: server.url }, store).setToken('tok-1');
-    expect(await new HttpClient({ baseUrl: server.url }, store).token()).toBe('tok-1');
-    await new HttpClient({ baseUrl: server.url }, store).get('/api/v1/account/my');
+    await new HttpClient({ baseUrl: server.url }, new Session(store)).setToken('tok-1');
+    expect(await new HttpClient({ baseUrl: server.url }, new Session(store)).token()).toBe('tok-1');
+    await new HttpClient({ baseUrl: server.url }, new Session(store)).get('/api/v1/account/my');
     expect(server.seen[0].authorization).toBe('Bearer tok-1');
   });
 
   it('sends "Bearer " for a stored empty token', async () => {
     server = await startServer(json(200, {}));
-    await new HttpClient({ baseUrl: server.url }, memoryStore({ access: '' })).get('/x');
+    await new HttpClient({ baseUrl: server.url }, new Session(memoryStore({ access: '' }))).get(
+      '/x',
+    );
     expect(server.seen[0].authorization).toBe('Bearer');
   });
 
   it('uses a complete URL unchanged, keeps its query, and adds query parameters', async () => {
     server = await startServer(json(200, []));
-    const client = new HttpClient({ baseUrl: 'http://127.0.0.1:9' }, memoryStore());
+    const client = new HttpClient({ baseUrl: 'http://127.0.0.1:9' }, new Session(memoryStore()));
     await client.get(`${server.url}/api/v1/product/file?id=a%26b%3Dc&&start=0`);
-    await new HttpClient({ baseUrl: server.url }, memoryStore()).get('/api/v1/products', {
-      name: 'a b',
-      skip: 20,
-    });
+    await new HttpClient({ baseUrl: server.url }, new Session(memoryStore())).get(
+      '/api/v1/products',
+      {
+        name: 'a b',
+        skip: 20,
+      },
+    );
     expect(server.seen.map((s) => s.url)).toEqual([
       '/api/v1/product/file?id=a%26b%3Dc&&start=0',
       '/api/v1/products?name=a+b&skip=20',
@@ -121,10 +127,13 @@ describe('HttpClient against a loopback server', () => {
 
   it('sends data as a JSON body', async () => {
     server = await startServer(json(200, { access_token: 't' }));
-    await new HttpClient({ baseUrl: server.url }, memoryStore()).post('/api/v1/auth/email/signin', {
-      email: ' a@b.c ',
-      password: ' pw ',
-    });
+    await new HttpClient({ baseUrl: server.url }, new Session(memoryStore())).post(
+      '/api/v1/auth/email/signin',
+      {
+        email: ' a@b.c ',
+        password: ' pw ',
+      },
+    );
     expect(JSON.parse(server.seen[0].body)).toEqual({ email: ' a@b.c ', password: ' pw ' });
   });
 
@@ -133,8 +142,10 @@ describe('HttpClient against a loopback server', () => {
     try {
       server = await startServer(json(200, {}));
       const store = memoryStore({ access: 'secret-token' });
-      await new HttpClient({ baseUrl: server.url }, store).get(`${server.url}/same`);
-      await new HttpClient({ baseUrl: server.url }, store).get(`${other.url}/elsewhere`);
+      await new HttpClient({ baseUrl: server.url }, new Session(store)).get(`${server.url}/same`);
+      await new HttpClient({ baseUrl: server.url }, new Session(store)).get(
+        `${other.url}/elsewhere`,
+      );
       expect(server.seen[0].authorization).toBe('Bearer secret-token');
       expect(other.seen[0].authorization).toBeUndefined();
     } finally {
@@ -154,20 +165,24 @@ describe('HttpClient against a loopback server', () => {
       res.writeHead(200, { 'Content-Type': contentType });
       res.end(body);
     });
-    const reply = await new HttpClient({ baseUrl: server.url }, memoryStore()).get('/x');
+    const reply = await new HttpClient({ baseUrl: server.url }, new Session(memoryStore())).get(
+      '/x',
+    );
     expect(reply.data).toEqual(expected);
   });
 
   it('returns a success status other than 200 as a reply', async () => {
     server = await startServer(json(201, { error: 'Check your e-mail' }));
-    const reply = await new HttpClient({ baseUrl: server.url }, memoryStore()).post('/x');
+    const reply = await new HttpClient({ baseUrl: server.url }, new Session(memoryStore())).post(
+      '/x',
+    );
     expect(reply).toEqual({ status: 201, data: { error: 'Check your e-mail' } });
   });
 
   it('raises a 500 with the reply it carried', async () => {
     server = await startServer(json(500, { error: 'boom' }));
     const failure = await failureOf(
-      new HttpClient({ baseUrl: server.url }, memoryStore()).get('/x'),
+      new HttpClient({ baseUrl: server.url }, new Session(memoryStore())).get('/x'),
     );
     expect(failure.kind).toBe('badResponse');
     expect(failure.response).toEqual({ status: 500, data: { error: 'boom' } });
@@ -176,7 +191,9 @@ describe('HttpClient against a loopback server', () => {
   it('raises a 401 and leaves the token stored', async () => {
     server = await startServer(json(401, { error: 'expired' }));
     const store = memoryStore({ access: 'old' });
-    const failure = await failureOf(new HttpClient({ baseUrl: server.url }, store).post('/x'));
+    const failure = await failureOf(
+      new HttpClient({ baseUrl: server.url }, new Session(store)).post('/x'),
+    );
     expect(failure.status).toBe(401);
     expect(store.map.get('access')).toBe('old');
   });
@@ -185,7 +202,9 @@ describe('HttpClient against a loopback server', () => {
     server = await startServer(json(200, {}));
     const url = server.url;
     await server.close();
-    const failure = await failureOf(new HttpClient({ baseUrl: url }, memoryStore()).get('/x'));
+    const failure = await failureOf(
+      new HttpClient({ baseUrl: url }, new Session(memoryStore())).get('/x'),
+    );
     expect(failure.kind).toBe('connectionError');
     expect(failure.response).toBeUndefined();
   });
@@ -195,7 +214,7 @@ describe('HttpClient against a loopback server', () => {
     server = await startServer(() => undefined);
     const silent = new HttpClient(
       { baseUrl: server.url, timeouts: { connectMs: 300, receiveMs: 5_000 } },
-      memoryStore(),
+      new Session(memoryStore()),
     );
     expect((await failureOf(silent.get('/x'))).kind).toBe('connectTimeout');
     await server.close();
@@ -207,7 +226,7 @@ describe('HttpClient against a loopback server', () => {
     });
     const stalled = new HttpClient(
       { baseUrl: server.url, timeouts: { connectMs: 5_000, receiveMs: 300 } },
-      memoryStore(),
+      new Session(memoryStore()),
     );
     expect((await failureOf(stalled.get('/x'))).kind).toBe('receiveTimeout');
   });

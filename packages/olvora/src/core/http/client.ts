@@ -6,18 +6,14 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { secureStore } from '../platform/secure_store';
-import type { SecureStore } from '../platform/secure_store/types';
+import { session as appSession, type Session } from '../session/session';
 import { getSettings } from '../settings';
 import { HttpFailure, toHttpFailure, type HttpReply } from './failure';
 import { originOf } from './origin';
 import { takeEarlyAnswer } from './early_requests';
 import { timedAdapter, type Timeouts } from './timed_adapter';
-import { TOKEN_ENTRY } from './token_entry';
 
 export { HttpFailure, type HttpFailureKind, type HttpReply } from './failure';
-
-export { TOKEN_ENTRY } from './token_entry';
 
 const DEFAULT_TIMEOUTS: Timeouts = { connectMs: 60_000, receiveMs: 30_000 };
 
@@ -26,6 +22,12 @@ export interface HttpClientOptions {
   baseUrl?: string;
   /** Time-outs; 60 s to connect and 30 s between reply data when absent. */
   timeouts?: Partial<Timeouts>;
+  /**
+   * Checked once the token has been read for a request: when it turns false the request does
+   * not go out (it fails as `unknown`), as for data kept for a user who may no longer be the
+   * one signed in.
+   */
+  sendOnlyWhile?: () => boolean;
 }
 
 function isJsonType(contentType: unknown): boolean {
@@ -48,25 +50,22 @@ function targetUrl(config: InternalAxiosRequestConfig): string {
 }
 
 /**
- * Adds the stored token to requests for the API server. The token is read from the key
- * store at each request, so a token written by `setToken` counts from the next request of
- * any client. Requests to any other origin (a gateway, a presigned file address) go out
- * without it, so the token never leaves the API server.
+ * Adds the stored token to requests for the API server. The session reads it at each request,
+ * so a token stored since counts from the next request of any client. Requests to any other
+ * origin (a gateway, a presigned file address) go out without it.
  */
 export class _AuthInterceptor {
   constructor(
-    private readonly store: SecureStore,
-    private readonly entry: string,
-    private readonly apiOrigin: string | undefined,
+    private readonly session: Session,
+    private readonly apiBaseUrl: string,
     private readonly onSessionExpired: () => void,
+    private readonly sendOnlyWhile: () => boolean = () => true,
   ) {}
 
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
-    if (this.apiOrigin === undefined || originOf(targetUrl(config)) !== this.apiOrigin) {
-      return config;
-    }
-    const token = await this.store.getItem(this.entry);
-    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    const headers = await this.session.authorizationFor(targetUrl(config), this.apiBaseUrl);
+    if (!this.sendOnlyWhile()) throw new Error('This request may no longer go out');
+    for (const [name, value] of Object.entries(headers)) config.headers.set(name, value);
     return config;
   };
 
@@ -144,7 +143,7 @@ export class HttpClient {
 
   constructor(
     options: HttpClientOptions = {},
-    private readonly store: SecureStore = secureStore,
+    private readonly session: Session = appSession,
   ) {
     const baseURL = options.baseUrl ?? getSettings().apiBaseUrl;
     this.client = axios.create({
@@ -159,10 +158,10 @@ export class HttpClient {
     });
     this.apiOrigin = originOf(baseURL);
     const interceptor = new _AuthInterceptor(
-      store,
-      TOKEN_ENTRY,
-      this.apiOrigin,
+      session,
+      baseURL,
       this._handleSessionExpired,
+      options.sendOnlyWhile,
     );
     this.client.interceptors.request.use(interceptor.onRequest);
     this.client.interceptors.response.use(undefined, interceptor.onError);
@@ -186,14 +185,14 @@ export class HttpClient {
     });
   }
 
-  /** The stored access token, or null when there is none. */
+  /** The stored access token, or null when there is none (the session keeps it). */
   token(): Promise<string | null> {
-    return this.store.getItem(TOKEN_ENTRY);
+    return this.session.token();
   }
 
   /** Stores the access token; completes once the store has written it. */
   setToken(token: string): Promise<void> {
-    return this.store.setItem(TOKEN_ENTRY, token);
+    return this.session.setToken(token);
   }
 
   private async send<T>(config: Parameters<AxiosInstance['request']>[0]): Promise<HttpReply<T>> {

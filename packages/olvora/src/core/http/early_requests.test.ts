@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Session } from '../session/session';
 import { HttpClient, HttpFailure } from './client';
 import { dropEarlyAnswers, sendEarlyRequests, type EarlySend } from './early_requests';
 import type { SecureStore } from '../platform/secure_store/types';
@@ -57,7 +58,7 @@ describe('early requests', () => {
     const server = await startServer();
     try {
       sendEarlyRequests(server.url, 'tok', REQUESTS, send);
-      const client = new HttpClient({ baseUrl: server.url }, tokenStore('tok'));
+      const client = new HttpClient({ baseUrl: server.url }, new Session(tokenStore('tok')));
       // Parameters in another order are the same request.
       const page = await client.get('/api/v1/products', { skip: 20, name: 'none' });
       const verify = await client.post('/api/v1/auth/verify');
@@ -83,7 +84,9 @@ describe('early requests', () => {
     try {
       sendEarlyRequests(server.url, 'tok', REQUESTS.slice(0, 1), send);
       between();
-      await new HttpClient({ baseUrl: server.url }, tokenStore(token)).post('/api/v1/auth/verify');
+      await new HttpClient({ baseUrl: server.url }, new Session(tokenStore(token))).post(
+        '/api/v1/auth/verify',
+      );
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(server.seen).toEqual([
         'POST /api/v1/auth/verify Bearer tok',
@@ -98,7 +101,7 @@ describe('early requests', () => {
     const server = await startServer(401);
     try {
       sendEarlyRequests(server.url, 'tok', REQUESTS.slice(0, 1), send);
-      const failure = await new HttpClient({ baseUrl: server.url }, tokenStore('tok'))
+      const failure = await new HttpClient({ baseUrl: server.url }, new Session(tokenStore('tok')))
         .post('/api/v1/auth/verify')
         .catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(HttpFailure);
@@ -115,9 +118,10 @@ describe('early requests', () => {
     try {
       const failing = () => Promise.reject(new TypeError('network down'));
       sendEarlyRequests(server.url, 'tok', REQUESTS.slice(0, 1), failing);
-      const reply = await new HttpClient({ baseUrl: server.url }, tokenStore('tok')).post(
-        '/api/v1/auth/verify',
-      );
+      const reply = await new HttpClient(
+        { baseUrl: server.url },
+        new Session(tokenStore('tok')),
+      ).post('/api/v1/auth/verify');
       expect(reply.status).toBe(200);
       expect(server.seen).toEqual(['POST /api/v1/auth/verify Bearer tok']);
     } finally {

@@ -1,3 +1,5 @@
+import { bearer } from '../session/session';
+
 /**
  * Requests sent with the page's own `fetch` before the API client and the screens have loaded,
  * so their answers are on the way while the rest of the app starts. The client hands a waiting
@@ -58,7 +60,7 @@ export function sendEarlyRequests(
   send: EarlySend | undefined = typeof fetch === 'undefined' ? undefined : fetch,
 ): void {
   if (!send) return;
-  const authorization = `Bearer ${token}`;
+  const authorization = bearer(token);
   for (const { method, path } of requests) {
     const key = keyOf(method, `${baseUrl}${path}`);
     if (key === undefined || waiting.has(key)) continue;

@@ -55,3 +55,16 @@ export function toHttpFailure(error: unknown): HttpFailure {
   else kind = 'unknown';
   return new HttpFailure(kind, error.message, response, { cause: error });
 }
+
+/**
+ * Whether a request that failed so may well succeed if sent again later: no answer, a time-out,
+ * a server fault, 408 or 429. Any other 4xx would be refused again, and a cancel was meant.
+ */
+export function isWorthRetrying(error: unknown): boolean {
+  if (!(error instanceof HttpFailure)) return false;
+  if (error.kind === 'badResponse') {
+    const status = error.status ?? 0;
+    return status >= 500 || status === 408 || status === 429;
+  }
+  return error.kind !== 'cancel';
+}

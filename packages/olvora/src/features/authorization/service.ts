@@ -1,12 +1,16 @@
 import { HttpClient } from '../../core/http/client';
-import { Navigation, type Page } from '../../core/utils/navigator';
-import { Messenger } from '../../ui/widgets/messenger';
-import { ProgressDialog } from '../../ui/widgets/progress_dialog';
+import { session } from '../../core/session/session';
 
 export const SIGN_IN_PATH = '/api/v1/auth/email/signin';
 
 const FILL_THE_FIELDS = 'make sure you filled the fields';
 const SOMETHING_WENT_WRONG = 'Something went wrong';
+
+/** How a sign-in ended; the sign-in page shows it. */
+export type SignInOutcome =
+  | { kind: 'signedIn' }
+  /** Not signed in; `message` says why, in the words the user sees. */
+  | { kind: 'refused'; message: string };
 
 function textMember(data: unknown, key: string): string {
   const value = (data as Record<string, unknown> | null)?.[key];
@@ -16,34 +20,24 @@ function textMember(data: unknown, key: string): string {
   return value;
 }
 
-/** Signs the user in and keeps the access token. Every outcome is shown to the user. */
+/** Signs the user in and keeps the access token through the session. */
 export class Auth {
-  constructor(private readonly context?: unknown) {}
-
-  /** Signs in with e-mail and password, then opens `page` in place of the current one. */
-  async email(email: string, password: string, page: Page): Promise<void> {
-    const progress = new ProgressDialog(this.context, 'Loading...');
-    const messenger = new Messenger(this.context);
-    void progress.show();
-    if (email === '' || password === '') {
-      messenger.show(FILL_THE_FIELDS);
-      progress.dismiss();
-      return;
-    }
+  /** Signs in with e-mail and password; the outcome says whether it worked, or why not. */
+  async email(email: string, password: string): Promise<SignInOutcome> {
+    if (email === '' || password === '') return { kind: 'refused', message: FILL_THE_FIELDS };
+    let refusal: string | undefined;
     try {
-      // Sent exactly as typed: blanks can be part of a password.
-      const reply = await new HttpClient().post(SIGN_IN_PATH, { email, password });
-      progress.dismiss();
-      if (reply.status === 200) {
-        const token = textMember(reply.data, 'access_token');
-        await new HttpClient().setToken(token);
-        new Navigation().pushR(page);
-      } else {
-        messenger.show(textMember(reply.data, 'error'));
-      }
+      const isSignedIn = await session.signIn(email, async () => {
+        // Sent exactly as typed: blanks can be part of a password.
+        const reply = await new HttpClient().post(SIGN_IN_PATH, { email, password });
+        if (reply.status === 200) return textMember(reply.data, 'access_token');
+        refusal = textMember(reply.data, 'error');
+        return null;
+      });
+      if (isSignedIn) return { kind: 'signedIn' };
+      return { kind: 'refused', message: refusal ?? SOMETHING_WENT_WRONG };
     } catch {
-      messenger.show(SOMETHING_WENT_WRONG);
-      progress.dismiss();
+      return { kind: 'refused', message: SOMETHING_WENT_WRONG };
     }
   }
 }

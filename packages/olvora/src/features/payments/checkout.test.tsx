@@ -3,7 +3,7 @@ import { memoryCheckoutPage } from '../../core/platform/checkout_page/memory';
 import { configureSettings } from '../../core/settings';
 import { Navigation, rootNavigation } from '../../core/utils/navigator';
 import { ButtonAlt, ButtonThemes } from '../../ui/widgets/button_alt';
-import { renderInApp, TEST_PAGE } from '../../ui/widgets/test_utils';
+import { renderInApp, TEST_PAGE } from '../../test_support/test_utils';
 import { CHECKOUT_ROUTE, openCheckout, type CheckoutOptions } from './checkout';
 import { CheckoutScreen } from './checkout_screen';
 import {
@@ -15,7 +15,7 @@ import {
   startTestStore,
   verifyOnGateway,
   type TestStore,
-} from './test_store';
+} from '../../test_support/test_store';
 
 jest.setTimeout(30_000);
 

@@ -3,7 +3,6 @@ import { gRef } from '../../olvora';
 import { checkoutPage } from '../../core/platform/checkout_page';
 import type { CheckoutSignal, CheckoutWindow } from '../../core/platform/checkout_page/types';
 import { Navigation } from '../../core/utils/navigator';
-import { Messenger } from '../../ui/widgets/messenger';
 import {
   checkoutAddresses,
   checkoutOutcome,
@@ -16,8 +15,6 @@ import { initializeTransaction, resolveGatewayConfig, type TransactionRequest } 
 export const CHECKOUT_ROUTE = 'CheckoutPage';
 
 export interface CheckoutOptions extends TransactionRequest {
-  /** The caller's screen; messages and the page show over every screen, so it is not needed. */
-  context?: unknown;
   /** Called once the page has closed, with the gateway's transaction reference. */
   onSuccess(reference: string): void | Promise<void>;
   /** Called once the page has closed, when the payer cancelled or closed it. */
@@ -127,8 +124,8 @@ export class CheckoutSession {
       this.page = null;
       if (this.over) return;
       const text = error instanceof Error ? error.message : String(error);
+      // The route shows the failure, with a message bar and a way to try again.
       gRef.set(this.state, { phase: 'failed', error: text });
-      new Messenger(this.options.context).show(`Error Occurred: ${text}`);
     }
   }
 

@@ -8,6 +8,7 @@ import { gRef } from '../../olvora';
 import { checkoutPage } from '../../core/platform/checkout_page';
 import { Decorations } from '../../ui/themes/decorations';
 import { ButtonAlt, ButtonThemes } from '../../ui/widgets/button_alt';
+import { Messenger } from '../../ui/widgets/messenger';
 import {
   checkoutSession,
   type CheckoutRouteParams,
@@ -149,6 +150,10 @@ export function CheckoutScreen() {
 
 function CheckoutView({ session }: { session: CheckoutSession }) {
   const state = useAtomValue(session.state, { store: gRef });
+  // Each failed set-up is a new state, so a second failure with the same text shows again.
+  useEffect(() => {
+    if (state.phase === 'failed') new Messenger().show(`Error Occurred: ${state.error}`);
+  }, [state]);
   return session.inRoute ? (
     <FullScreenCheckout session={session} state={state} />
   ) : (

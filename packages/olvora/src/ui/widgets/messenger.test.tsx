@@ -43,7 +43,7 @@ describe('Messenger', () => {
   );
 
   it('keeps a message sent from outside the UI in gRef for the host to show', () => {
-    new Messenger({ screen: 'any' }).show('Saved', { success: true });
+    new Messenger().show('Saved', { success: true });
     expect(gRef.get(messageBarAtom)).toMatchObject({ message: 'Saved', success: true });
     render(<MessageBarHost />);
     expect(screen.getByText('Saved')).toBeOnTheScreen();

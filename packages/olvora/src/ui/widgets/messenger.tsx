@@ -28,9 +28,6 @@ let hideTimer: ReturnType<typeof setTimeout> | undefined;
  * outcome is the one the user needs, and a queue would show stale news after it.
  */
 export class Messenger {
-  /** `context` is the caller's screen; the bars show over every screen, so it is not needed. */
-  constructor(readonly context?: unknown) {}
-
   /** Shows `message` for 3 seconds, in the failure style unless `success`; returns at once. */
   show(message: string, { success = false }: { success?: boolean } = {}): void {
     const bar: MessageBar = { id: ++lastId, message, success };

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { DialogRoutes, Navigation, rootNavigation } from '../../core/utils/navigator';
 import { ProgressDialog } from './progress_dialog';
-import { TEST_PAGE, renderInApp } from './test_utils';
+import { TEST_PAGE, renderInApp } from '../../test_support/test_utils';
 
 const SECOND = 'SecondPage';
 
@@ -28,7 +28,7 @@ function pressBack() {
 describe('ProgressDialog', () => {
   it('opens one dialog when shown twice, and one dismiss closes it', async () => {
     await openSecondPage();
-    const dialog = new ProgressDialog(undefined, 'Loading...', {
+    const dialog = new ProgressDialog('Loading...', {
       background: 'transparent',
       foreground: '#FFFFFF',
     });

@@ -46,7 +46,6 @@ export class ProgressDialog {
   private closed: (() => void) | undefined;
 
   constructor(
-    readonly context?: unknown,
     readonly message = 'Loading...',
     readonly colours: ProgressDialogColours = {},
   ) {}

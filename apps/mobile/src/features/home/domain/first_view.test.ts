@@ -1,10 +1,11 @@
+import { Session } from 'olvora/src/core/session/session';
 import { HttpClient } from 'olvora/src/core/http/client';
 import {
   dropEarlyAnswers,
   sendEarlyRequests,
   type EarlySend,
 } from 'olvora/src/core/http/early_requests';
-import { productJson } from 'olvora/src/features/products/usecases/test_catalogue_server';
+import { productJson } from 'olvora/src/test_support/test_catalogue_server';
 import {
   startLoopbackServer,
   type Answer,
@@ -54,7 +55,7 @@ describe('readFirstView', () => {
     // The screens ask the same questions next; the early answers serve them, once each.
     const client = new HttpClient(
       { baseUrl: server.url },
-      { getItem: async () => 'tok', setItem: async () => undefined },
+      new Session({ getItem: async () => 'tok', setItem: async () => undefined }),
     );
     await client.post(VERIFY);
     await client.get(PROFILE);

@@ -8,13 +8,13 @@ import {
   PROFILE_PATH,
   profileFutureProvider,
   profileStateProvider,
-} from 'olvora/src/features/accounts/provider/profile_provider';
+} from 'olvora/src/features/accounts/providers/profile_provider';
 import {
   startLoopbackServer,
   type Answer,
   type LoopbackServer,
 } from 'olvora/src/test_support/loopback_server';
-import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
+import { renderInApp } from 'olvora/src/test_support/test_utils';
 import { currentAudibleState } from '../../audibles/domain/providers/audio_controller';
 import { firstViewState } from '../../home/domain/first_view';
 import { MainPage } from './main_page';

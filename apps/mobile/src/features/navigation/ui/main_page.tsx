@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { systemBars } from 'olvora/src/core/platform/system_bars';
 import { useAsyncValue, useRefreshAsyncValue } from 'olvora/src/core/utils/async_value';
-import { profileFutureProvider } from 'olvora/src/features/accounts/provider/profile_provider';
+import { profileFutureProvider } from 'olvora/src/features/accounts/providers/profile_provider';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { Navigation } from 'olvora/src/core/utils/navigator';

@@ -5,7 +5,7 @@ import { memoryCheckoutPage } from 'olvora/src/core/platform/checkout_page/memor
 import { configureSettings } from 'olvora/src/core/settings';
 import { DialogRoutes, Navigation, rootNavigation } from 'olvora/src/core/utils/navigator';
 import { Profile } from 'olvora/src/features/accounts/models';
-import { profileStateProvider } from 'olvora/src/features/accounts/provider/profile_provider';
+import { profileStateProvider } from 'olvora/src/features/accounts/providers/profile_provider';
 import { CHECKOUT_ROUTE } from 'olvora/src/features/payments/checkout';
 import { CheckoutScreen } from 'olvora/src/features/payments/checkout_screen';
 import {
@@ -16,10 +16,10 @@ import {
   startTestStore,
   type SeenCall,
   type TestStore,
-} from 'olvora/src/features/payments/test_store';
+} from 'olvora/src/test_support/test_store';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { messageBarAtom } from 'olvora/src/ui/widgets/messenger';
-import { renderInApp, TEST_PAGE } from 'olvora/src/ui/widgets/test_utils';
+import { renderInApp, TEST_PAGE } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../../../shared/routes';
 import { SubscriptionPage } from '../ui/screens/subscription_page';
 

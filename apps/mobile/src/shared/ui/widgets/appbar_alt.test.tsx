@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { gRef } from 'olvora';
 import { configureSettings } from 'olvora/src/core/settings';
 import { Profile } from 'olvora/src/features/accounts/models';
-import { profileStateProvider } from 'olvora/src/features/accounts/provider/profile_provider';
-import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
+import { profileStateProvider } from 'olvora/src/features/accounts/providers/profile_provider';
+import { renderInApp } from 'olvora/src/test_support/test_utils';
 import { AppbarAlt } from './appbar_alt';
 
 const DEFAULT_PICTURE = 'http://127.0.0.1:8787/static/default-profile.png';

@@ -1,5 +1,5 @@
 import { getSettings } from 'olvora/src/core/settings';
-import { useProfile } from 'olvora/src/features/accounts/provider/profile_provider';
+import { useProfile } from 'olvora/src/features/accounts/providers/profile_provider';
 import { CachedImage } from 'olvora/src/ui/widgets/cached_image';
 import { AppbarFrame } from './appbar_frame';
 

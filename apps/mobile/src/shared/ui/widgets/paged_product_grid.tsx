@@ -8,7 +8,7 @@ import {
   type AsyncValue,
 } from 'olvora/src/core/utils/async_value';
 import type { Product } from 'olvora/src/features/products/models';
-import type { PagedListStateNotifier } from 'olvora/src/features/products/provider/paged_list';
+import type { PagedListStateNotifier } from 'olvora/src/features/products/providers/paged_list';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { ProductMasonryGrid } from './product_masonry_grid';

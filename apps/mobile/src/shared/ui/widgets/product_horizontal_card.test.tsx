@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
+import { renderInApp } from 'olvora/src/test_support/test_utils';
 import { ProductHorizontalCard } from './product_horizontal_card';
 import { makeProduct } from '../../../test_support/test_products';
 

@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import type { AttachmentProgress, Product } from 'olvora/src/features/products/models';
-import { currentProductProvider } from 'olvora/src/features/products/provider/state';
+import { currentProductProvider } from 'olvora/src/features/products/providers/state';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { CachedImage } from 'olvora/src/ui/widgets/cached_image';
 import { Pages } from '../../routes';

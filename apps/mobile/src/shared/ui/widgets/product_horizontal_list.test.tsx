@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { asyncValue } from 'olvora/src/core/utils/async_value';
 import type { Product } from 'olvora/src/features/products/models';
-import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
+import { renderInApp } from 'olvora/src/test_support/test_utils';
 import { makeProducts } from '../../../test_support/test_products';
 import { ProductHorizontalList } from './product_horizontal_list';
 

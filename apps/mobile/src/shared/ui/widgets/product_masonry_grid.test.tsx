@@ -7,7 +7,7 @@ import {
   ScrollAreaContext,
   createScrollArea,
 } from 'olvora/src/ui/widgets/load_more_scroll_bar_window';
-import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
+import { renderInApp } from 'olvora/src/test_support/test_utils';
 import {
   ESTIMATED_CELL_HEIGHT,
   ProductMasonryGrid,

@@ -1,4 +1,4 @@
-import { FakeIndexedDb } from './fake_indexed_db';
+import { FakeIndexedDb } from '../../../test_support/fake_indexed_db';
 import { SECURE_DATABASE } from './idb';
 import {
   broadcastChanges,

@@ -1,5 +1,4 @@
-import { HttpClient } from '../../../core/http/client';
-import { isApiAddress } from '../../../core/http/origin';
+import { session } from '../../../core/session/session';
 import { files } from '../../../core/platform/files';
 import type { DownloadProgress } from '../../../core/platform/files/types';
 
@@ -116,11 +115,6 @@ export function cachePdf(attachmentId: string, bytes: Uint8Array): Promise<void>
   });
 }
 
-/** The bearer token for the API server only; a presigned address elsewhere gets none. */
-function authorizationFor(address: string, token: string | null): Record<string, string> {
-  return token !== null && isApiAddress(address) ? { Authorization: `Bearer ${token}` } : {};
-}
-
 /** Removes a leftover partial file; resolves with the failure instead of failing. */
 function removeLeftoverQuietly(name: string): Promise<unknown> {
   return removeLeftover(name).then(
@@ -147,12 +141,13 @@ export function loadPdfIntoCache(
       // Independent steps, taken at once so that the download starts sooner.
       const [address, token, leftoverError] = await Promise.all([
         addressOf(),
-        new HttpClient().token(),
+        session.token(),
         removeLeftoverQuietly(name),
       ]);
       if (leftoverError !== undefined) throw leftoverError;
       signal?.throwIfAborted();
-      const headers = authorizationFor(address, token);
+      // The token goes to the API server only; a presigned address elsewhere gets none.
+      const headers = session.headerFor(address, token);
       await putInPlace(name, async (partial) => {
         await files.download(address, partial, { headers, onProgress, signal });
         signal?.throwIfAborted();

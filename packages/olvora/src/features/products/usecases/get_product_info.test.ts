@@ -6,7 +6,7 @@ import {
   startCatalogueServer,
   type Answer,
   type CatalogueServer,
-} from './test_catalogue_server';
+} from '../../../test_support/test_catalogue_server';
 
 describe('getProductInfo', () => {
   let server: CatalogueServer;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { configureSettings } from 'olvora/src/core/settings';
-import { productJson } from 'olvora/src/features/products/usecases/test_catalogue_server';
+import { productJson } from 'olvora/src/test_support/test_catalogue_server';
 import {
   startLoopbackServer,
   type Answer,

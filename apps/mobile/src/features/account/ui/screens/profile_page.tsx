@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAsyncValue, useRefreshAsyncValue, whenAsync } from 'olvora/src/core/utils/async_value';
 import type { Product } from 'olvora/src/features/products/models';
-import { futureProgressProductsProvider } from 'olvora/src/features/products/provider/state';
+import { futureProgressProductsProvider } from 'olvora/src/features/products/providers/state';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { LoadMoreScrollBar } from 'olvora/src/ui/widgets/load_more_scroll_bar';

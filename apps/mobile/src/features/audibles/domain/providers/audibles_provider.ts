@@ -1,7 +1,7 @@
 import {
   PagedListStateNotifier,
   pagedFutureState,
-} from 'olvora/src/features/products/provider/paged_list';
+} from 'olvora/src/features/products/providers/paged_list';
 
 /** The grid of audibles on the Audibles tab. */
 export class AudibleBookStateNotifier extends PagedListStateNotifier {

@@ -1,6 +1,6 @@
 import { configureSettings } from 'olvora/src/core/settings';
 import type { ProductInfo } from 'olvora/src/features/products/models';
-import { postProgress } from 'olvora/src/features/products/usecases/post_progress';
+import { postProgress } from 'olvora/src/features/progress/post_progress';
 import { startLoopbackServer } from 'olvora/src/test_support/loopback_server';
 import { startingSeconds } from './audio_chapter';
 

@@ -2,7 +2,7 @@ import { HttpClient } from 'olvora/src/core/http/client';
 import { getSettings } from 'olvora/src/core/settings';
 import type { LockScreenMetadata } from 'olvora/src/core/platform/audio/types';
 import type { Product, ProductInfo } from 'olvora/src/features/products/models';
-import { progressOutbox } from 'olvora/src/features/products/usecases/post_progress';
+import { progressOutbox } from 'olvora/src/features/progress/post_progress';
 
 /**
  * The file endpoint's complete address for an audio chapter. The id is percent-encoded, so an

@@ -5,7 +5,7 @@ import { HttpClient } from 'olvora/src/core/http/client';
 import { createMemoryAudio, type MemoryAudio } from 'olvora/src/core/platform/audio/memory';
 import { configureSettings } from 'olvora/src/core/settings';
 import type { Attachment, Product, ProductInfo } from 'olvora/src/features/products/models';
-import { currentProductProvider } from 'olvora/src/features/products/provider/state';
+import { currentProductProvider } from 'olvora/src/features/products/providers/state';
 import {
   startLoopbackServer,
   type Answer,

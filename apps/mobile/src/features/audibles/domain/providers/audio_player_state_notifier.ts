@@ -10,8 +10,8 @@ import type {
   Unsubscribe,
 } from 'olvora/src/core/platform/audio/types';
 import type { ProductInfo } from 'olvora/src/features/products/models';
-import { currentProductProvider } from 'olvora/src/features/products/provider/state';
-import { postProgress } from 'olvora/src/features/products/usecases/post_progress';
+import { currentProductProvider } from 'olvora/src/features/products/providers/state';
+import { postProgress } from 'olvora/src/features/progress/post_progress';
 import {
   fetchStreamAddress,
   lockScreenMetadataOf,

@@ -1,7 +1,7 @@
 import type { Store } from 'olvora';
 import { audio } from 'olvora/src/core/platform/audio';
 import type { Attachment, ProductInfo } from 'olvora/src/features/products/models';
-import { futureProductInfoProvider } from 'olvora/src/features/products/provider/state';
+import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
 import { audioPlayerProvider, currentAudibleState } from '../../domain/providers/audio_controller';
 
 const logFailure = (prefix: string) => (error: unknown) => console.log(`${prefix}${String(error)}`);

@@ -7,18 +7,14 @@ import { audio } from 'olvora/src/core/platform/audio/memory';
 import { configureSettings } from 'olvora/src/core/settings';
 import { Navigation, rootNavigation } from 'olvora/src/core/utils/navigator';
 import { Attachment, Product, ProductInfo } from 'olvora/src/features/products/models';
-import { currentProductProvider } from 'olvora/src/features/products/provider/state';
-import {
-  gate,
-  infoJson,
-  productJson,
-} from 'olvora/src/features/products/usecases/test_catalogue_server';
+import { currentProductProvider } from 'olvora/src/features/products/providers/state';
+import { gate, infoJson, productJson } from 'olvora/src/test_support/test_catalogue_server';
 import {
   startLoopbackServer,
   type Answer,
   type LoopbackServer,
 } from 'olvora/src/test_support/loopback_server';
-import { renderInApp, TEST_PAGE } from 'olvora/src/ui/widgets/test_utils';
+import { renderInApp, TEST_PAGE } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../../../../shared/routes';
 import { audioPlayerProvider, currentAudibleState } from '../../domain/providers/audio_controller';
 import { CURRENT_CHAPTER_COLOR } from '../widgets/audible_chapter_row';

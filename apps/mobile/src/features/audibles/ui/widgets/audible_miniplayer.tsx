@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Navigation } from 'olvora/src/core/utils/navigator';
-import { currentProductProvider } from 'olvora/src/features/products/provider/state';
+import { currentProductProvider } from 'olvora/src/features/products/providers/state';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { CachedImage } from 'olvora/src/ui/widgets/cached_image';
 import { Pages } from '../../../../shared/routes';

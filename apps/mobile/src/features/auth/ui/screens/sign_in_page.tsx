@@ -11,8 +11,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Auth } from 'olvora/src/features/authorization/service';
-import { signInKeepingPositions } from 'olvora/src/features/products/usecases/post_progress';
 import { Helper } from 'olvora/src/core/utils/helpers';
+import { Navigation } from 'olvora/src/core/utils/navigator';
+import { Messenger } from 'olvora/src/ui/widgets/messenger';
+import { ProgressDialog } from 'olvora/src/ui/widgets/progress_dialog';
 import { systemBars } from 'olvora/src/core/platform/system_bars';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
@@ -33,9 +35,13 @@ export function SignInPage() {
     systemBars.set({ navigationBar: '#FFFFFF', navigationIcons: 'dark', statusIcons: 'dark' });
   }, []);
 
-  // Positions kept for an earlier user are not sent with the token of someone else.
-  const continueWithEmail = () => {
-    void signInKeepingPositions(email, () => new Auth().email(email, password, Pages.main));
+  const continueWithEmail = async () => {
+    const progress = new ProgressDialog('Loading...');
+    void progress.show();
+    const outcome = await new Auth().email(email, password);
+    progress.dismiss();
+    if (outcome.kind === 'signedIn') new Navigation().pushR(Pages.main);
+    else new Messenger().show(outcome.message);
   };
 
   return (

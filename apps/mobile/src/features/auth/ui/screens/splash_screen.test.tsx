@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import { createStore } from 'jotai/vanilla';
 import { secureStore } from 'olvora/src/core/platform/secure_store';
 import { configureSettings } from 'olvora/src/core/settings';
-import { PROFILE_PATH } from 'olvora/src/features/accounts/provider/profile_provider';
+import { PROFILE_PATH } from 'olvora/src/features/accounts/providers/profile_provider';
 import {
   catalogueOf,
   gate,
@@ -11,7 +11,7 @@ import {
   startCatalogueServer,
   type Answer,
   type CatalogueServer,
-} from 'olvora/src/features/products/usecases/test_catalogue_server';
+} from 'olvora/src/test_support/test_catalogue_server';
 import { MyApp } from '../../../../app/my_app';
 import { prefetchTokenCheck, VERIFY_PATH } from './splash_screen';
 

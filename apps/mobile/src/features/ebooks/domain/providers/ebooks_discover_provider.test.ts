@@ -6,7 +6,7 @@ import {
   startCatalogueServer,
   type CatalogueServer,
   type Route,
-} from 'olvora/src/features/products/usecases/test_catalogue_server';
+} from 'olvora/src/test_support/test_catalogue_server';
 import { ebookDiscoverFutureState, ebookDiscoverState } from './ebooks_discover_provider';
 
 const PRODUCTS = '/api/v1/products';

@@ -1,7 +1,7 @@
 import {
   PagedListStateNotifier,
   pagedFutureState,
-} from 'olvora/src/features/products/provider/paged_list';
+} from 'olvora/src/features/products/providers/paged_list';
 
 /** The grid of all ebooks on the Ebooks tab. */
 export class EbookBookStateNotifier extends PagedListStateNotifier {

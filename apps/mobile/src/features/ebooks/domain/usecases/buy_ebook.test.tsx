@@ -17,17 +17,18 @@ import {
   startTestStore,
   type SeenCall,
   type TestStore,
-} from 'olvora/src/features/payments/test_store';
+} from 'olvora/src/test_support/test_store';
 import { memoryCheckoutPage } from 'olvora/src/core/platform/checkout_page/memory';
 import { DialogRoutes } from 'olvora/src/core/utils/navigator';
 import { messageBarAtom } from 'olvora/src/ui/widgets/messenger';
-import { renderInApp, TEST_PAGE } from 'olvora/src/ui/widgets/test_utils';
+import { renderInApp, TEST_PAGE } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../../../../shared/routes';
 import {
   isPaymentDialogOpen,
   openPaymentDialog,
   PaymentDialogRoute,
 } from '../../ui/widgets/ebook_dialog';
+import { screenPurchaseFeedback } from 'olvora/src/ui/widgets/purchase_feedback';
 import { payEbook } from './buy_ebook';
 
 jest.setTimeout(30_000);
@@ -117,7 +118,16 @@ async function openPaywall({ product, buyer = profile, onSuccess = readerSuccess
   act(
     () =>
       void openPaymentDialog(price, () =>
-        payEbook(undefined, 11, attachmentId, product, readerCancel, onSuccess, buyer, 11),
+        payEbook({
+          feedback: screenPurchaseFeedback,
+          currentPage: 11,
+          totalPages: 11,
+          attachmentId,
+          product,
+          profile: buyer,
+          onCancel: readerCancel,
+          onSuccess,
+        }),
       ),
   );
   return {

@@ -1,9 +1,7 @@
 import type { Profile } from 'olvora/src/features/accounts/models';
 import type { ProductInfo } from 'olvora/src/features/products/models';
-import { postProgress, progressBody } from 'olvora/src/features/products/usecases/post_progress';
-import { openCheckout } from 'olvora/src/features/payments/checkout';
-import { Messenger } from 'olvora/src/ui/widgets/messenger';
-import { ProgressDialog } from 'olvora/src/ui/widgets/progress_dialog';
+import { postProgress, progressBody } from 'olvora/src/features/progress/post_progress';
+import { purchase, type PurchaseFeedback } from 'olvora/src/features/payments/purchase';
 import { closePaymentDialog } from './payment_dialog_slot';
 
 /** The payment methods offered, in this order. */
@@ -14,46 +12,55 @@ export function ebookAmount(product: ProductInfo): number {
   return (product.salePrice !== 0 ? product.salePrice : product.regularPrice) * 100;
 }
 
+export interface EbookPurchase {
+  /** How the purchase shows where it stands (see `PurchaseFeedback`). */
+  feedback: PurchaseFeedback;
+  /** The page the paywall stopped, recorded with the purchase. */
+  currentPage: number;
+  /** The document's real page count, recorded with the purchase. */
+  totalPages: number;
+  attachmentId: string;
+  product: ProductInfo;
+  profile: Profile;
+  /** After a cancelled checkout, before it is shown; closes the payment dialog. */
+  onCancel: () => void | Promise<void>;
+  /** Once the store has recorded the purchase, before the dialogs close. */
+  onSuccess: () => void | Promise<void>;
+}
+
 /**
  * Sells the ebook of `attachmentId` through the gateway's hosted checkout; ends as soon as the
  * checkout has opened. Call it in the tap on the purchase button (see `openCheckout`).
  *
- * On success: the success message, a progress dialog while the record with "owned" and the
- * reference is posted, then `onSuccess`, then the progress dialog and the payment dialog are
- * closed. `onSuccess` therefore need not close either; a pop of the top route from it (the
- * progress dialog) leaves the same screen behind. When the post or `onSuccess` fails, only
- * the progress dialog closes.
+ * On success: the paid feedback while the record with "owned" and the reference is posted, then
+ * `onSuccess`, then the feedback ends and the payment dialog is closed. `onSuccess` therefore
+ * need not close either; a pop of the top route from it (the progress dialog) leaves the same
+ * screen behind. When the post or `onSuccess` fails, only the feedback ends.
  *
- * On cancellation: `onCancel`, then "Transaction was cancelled" once, in the failure style.
- * `onCancel` closes the payment dialog and shows no message of its own.
+ * On cancellation: `onCancel`, then the cancelled feedback. `onCancel` closes the payment dialog
+ * and shows no message of its own.
  */
-export async function payEbook(
-  context: unknown,
-  currentPage: number,
-  attachmentId: string,
-  product: ProductInfo,
-  onCancel: () => void | Promise<void>,
-  onSuccess: () => void | Promise<void>,
-  profile: Profile,
-  totalPages: number,
-): Promise<void> {
+export async function payEbook({
+  feedback,
+  currentPage,
+  totalPages,
+  attachmentId,
+  product,
+  profile,
+  onCancel,
+  onSuccess,
+}: EbookPurchase): Promise<void> {
   const { progress } = progressBody({ id: attachmentId, currentPage, totalPages });
-
-  const handleCancel = async () => {
-    try {
-      await onCancel();
-    } finally {
-      // A cancelled checkout is no success: one message, in the failure style.
-      new Messenger(context).show('Transaction was cancelled');
-    }
-  };
-
-  const handleSuccess = async (reference: string) => {
-    new Messenger(context).show('Purchase was successful', { success: true });
-    const dialog = new ProgressDialog(context, 'Loading...');
-    void dialog.show();
-    let told = false;
-    try {
+  await purchase({
+    feedback,
+    amount: ebookAmount(product),
+    email: profile.email ?? '',
+    currency: 'KES',
+    channels: PAYMENT_CHANNELS,
+    metadata: { id: attachmentId, user_id: profile.id ?? '', progress },
+    callbackUrl: '',
+    onCancel,
+    record: async (reference) => {
       await postProgress({
         id: attachmentId,
         currentPage,
@@ -61,24 +68,7 @@ export async function payEbook(
         purchaseReference: reference,
       });
       await onSuccess();
-      told = true;
-    } catch (error) {
-      console.log(`Error recording the purchase: ${String(error)}`);
-    } finally {
-      dialog.dismiss();
-    }
-    if (told) closePaymentDialog();
-  };
-
-  await openCheckout({
-    context,
-    amount: ebookAmount(product),
-    email: profile.email ?? '',
-    currency: 'KES',
-    channels: PAYMENT_CHANNELS,
-    metadata: { id: attachmentId, user_id: profile.id ?? '', progress },
-    callbackUrl: '',
-    onCancel: handleCancel,
-    onSuccess: handleSuccess,
+    },
+    onRecorded: closePaymentDialog,
   });
 }

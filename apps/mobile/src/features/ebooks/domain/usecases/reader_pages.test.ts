@@ -2,7 +2,7 @@ import { configureSettings } from 'olvora/src/core/settings';
 import type { ProductInfo } from 'olvora/src/features/products/models';
 import { startLoopbackServer } from 'olvora/src/test_support/loopback_server';
 import { savedPageOf } from './reader_pages';
-import { postProgress } from 'olvora/src/features/products/usecases/post_progress';
+import { postProgress } from 'olvora/src/features/progress/post_progress';
 
 const info = (saved: string | undefined) =>
   ({

@@ -1,5 +1,5 @@
 import type { ProductInfo } from 'olvora/src/features/products/models';
-import { postProgress, progressOutbox } from 'olvora/src/features/products/usecases/post_progress';
+import { postProgress, progressOutbox } from 'olvora/src/features/progress/post_progress';
 
 /** The pages a reader who does not own the book may read. */
 export const FREE_PAGES = 10;

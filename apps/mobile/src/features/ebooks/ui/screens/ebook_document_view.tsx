@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useRef } from 'react';
 import { PdfView, type PdfViewHandle } from 'olvora/src/core/platform/pdf_view';
-import { useProfile } from 'olvora/src/features/accounts/provider/profile_provider';
+import { useProfile } from 'olvora/src/features/accounts/providers/profile_provider';
 import type { ProductInfo } from 'olvora/src/features/products/models';
 import type { CachedPdf } from 'olvora/src/features/products/usecases/cache_handlers';
 import {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { testPdfView } from 'olvora/src/core/platform/pdf_view/test_pdf_view';
+import { testPdfView } from 'olvora/src/core/platform/pdf_view/memory';
 import { Pages } from '../../../../shared/routes';
 import { PaymentDialogRoute } from '../widgets/ebook_dialog';
 import {

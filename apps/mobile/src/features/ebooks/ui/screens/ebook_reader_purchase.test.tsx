@@ -3,13 +3,13 @@ import axios from 'axios';
 import { View } from 'react-native';
 import { gRef } from 'olvora';
 import { memoryCheckoutPage } from 'olvora/src/core/platform/checkout_page/memory';
-import { testPdfView } from 'olvora/src/core/platform/pdf_view/test_pdf_view';
+import { testPdfView } from 'olvora/src/core/platform/pdf_view/memory';
 import { configureSettings } from 'olvora/src/core/settings';
 import { Navigation, rootNavigation } from 'olvora/src/core/utils/navigator';
 import { Profile } from 'olvora/src/features/accounts/models';
-import { profileStateProvider } from 'olvora/src/features/accounts/provider/profile_provider';
+import { profileStateProvider } from 'olvora/src/features/accounts/providers/profile_provider';
 import { Product } from 'olvora/src/features/products/models';
-import { currentProductProvider } from 'olvora/src/features/products/provider/state';
+import { currentProductProvider } from 'olvora/src/features/products/providers/state';
 import { CHECKOUT_ROUTE } from 'olvora/src/features/payments/checkout';
 import { CheckoutScreen } from 'olvora/src/features/payments/checkout_screen';
 import {
@@ -19,8 +19,8 @@ import {
   signInAs,
   startTestStore,
   type TestStore,
-} from 'olvora/src/features/payments/test_store';
-import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
+} from 'olvora/src/test_support/test_store';
+import { renderInApp } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../../../../shared/routes';
 import { PaymentDialogRoute } from '../widgets/ebook_dialog';
 import { EbookReaderScreen, type EbookReaderParams } from './ebook_reader_screen';

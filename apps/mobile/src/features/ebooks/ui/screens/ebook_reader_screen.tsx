@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { systemBars } from 'olvora/src/core/platform/system_bars';
 import { useAsyncValue, useRefreshAsyncValue, whenAsync } from 'olvora/src/core/utils/async_value';
-import { futureProductInfoProvider } from 'olvora/src/features/products/provider/state';
+import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { DownloadBox } from '../widgets/download_box';

@@ -1,9 +1,9 @@
 import type { Store } from 'olvora';
-import { Navigation } from 'olvora/src/core/utils/navigator';
 import { Helper } from 'olvora/src/core/utils/helpers';
 import type { Profile } from 'olvora/src/features/accounts/models';
 import type { ProductInfo } from 'olvora/src/features/products/models';
-import { futureProductInfoProvider } from 'olvora/src/features/products/provider/state';
+import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
+import { screenPurchaseFeedback } from 'olvora/src/ui/widgets/purchase_feedback';
 import { payEbook } from '../../domain/usecases/buy_ebook';
 import type { PageReport } from '../../domain/usecases/reader_pages';
 import {
@@ -36,24 +36,23 @@ export interface PurchaseOffer {
  */
 export function offerEbookPurchase(offer: PurchaseOffer): void {
   if (isPaymentDialogOpen()) return;
-  const navigation = new Navigation();
   const purchase = () => {
     const { page, numberOfPages } = offer.blocked();
-    return payEbook(
-      navigation,
-      page,
-      offer.attachmentId,
-      offer.product(),
+    return payEbook({
+      feedback: screenPurchaseFeedback,
+      currentPage: page,
+      totalPages: numberOfPages,
+      attachmentId: offer.attachmentId,
+      product: offer.product(),
+      profile: offer.profile(),
       // Closes exactly the payment dialog; the purchase itself tells the user.
-      closePaymentDialog,
-      () => {
+      onCancel: closePaymentDialog,
+      onSuccess: () => {
         // The purchase closes its progress dialog and the payment dialog itself.
         void futureProductInfoProvider.refresh(offer.store);
         offer.moveToFreePages();
       },
-      offer.profile(),
-      numberOfPages,
-    );
+    });
   };
   void openPaymentDialog(priceText(offer.product()), purchase);
 }

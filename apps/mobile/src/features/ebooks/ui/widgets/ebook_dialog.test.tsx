@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Navigation, rootNavigation } from 'olvora/src/core/utils/navigator';
-import { renderInApp, TEST_PAGE } from 'olvora/src/ui/widgets/test_utils';
+import { renderInApp, TEST_PAGE } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../../../../shared/routes';
 import {
   closePaymentDialog,

@@ -5,7 +5,7 @@ import {
   pagedProducts,
   startCatalogueServer,
   type CatalogueServer,
-} from 'olvora/src/features/products/usecases/test_catalogue_server';
+} from 'olvora/src/test_support/test_catalogue_server';
 import { productsFutureState, productsState } from './productProvider';
 import { recommendedProvider } from './recommendedProvider';
 

@@ -1,7 +1,7 @@
 import {
   PagedListStateNotifier,
   pagedFutureState,
-} from 'olvora/src/features/products/provider/paged_list';
+} from 'olvora/src/features/products/providers/paged_list';
 
 /** The ebooks of the "For You" grid; its first page passes over the first 20 ebooks. */
 export class ProductBookStateNotifier extends PagedListStateNotifier {

@@ -4,14 +4,14 @@ import { configureSettings } from 'olvora/src/core/settings';
 import {
   PROFILE_PATH,
   profileFutureProvider,
-} from 'olvora/src/features/accounts/provider/profile_provider';
+} from 'olvora/src/features/accounts/providers/profile_provider';
 import {
   catalogueOf,
   gate,
   pagedProducts,
   startCatalogueServer,
   type CatalogueServer,
-} from 'olvora/src/features/products/usecases/test_catalogue_server';
+} from 'olvora/src/test_support/test_catalogue_server';
 import { productsFutureState } from './productProvider';
 import { recommendedProvider } from './recommendedProvider';
 import { dropMainPagePrefetch, prefetchMainPage, startMainPageData } from './start_requests';

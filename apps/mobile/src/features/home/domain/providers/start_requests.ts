@@ -1,11 +1,10 @@
-import { secureStore } from 'olvora/src/core/platform/secure_store';
-import { TOKEN_ENTRY } from 'olvora/src/core/http/token_entry';
+import { session } from 'olvora/src/core/session/session';
 import { dropEarlyAnswers } from 'olvora/src/core/http/early_requests';
 import type { Store } from 'olvora';
 import {
   profileFutureProvider,
   profileStateNotifier,
-} from 'olvora/src/features/accounts/provider/profile_provider';
+} from 'olvora/src/features/accounts/providers/profile_provider';
 import { productsFutureState, productsState } from './productProvider';
 import { earlyRecommended, prefetchRecommended, recommendedProvider } from './recommendedProvider';
 
@@ -16,7 +15,7 @@ import { earlyRecommended, prefetchRecommended, recommendedProvider } from './re
  * comes next. Resolves once the requests are out.
  */
 export async function prefetchMainPage(): Promise<void> {
-  if ((await secureStore.getItem(TOKEN_ENTRY)) === null) return;
+  if ((await session.token()) === null) return;
   profileStateNotifier.prefetch();
   prefetchRecommended();
   productsState.prefetchFirstPage();

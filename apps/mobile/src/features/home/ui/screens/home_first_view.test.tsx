@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Product } from 'olvora/src/features/products/models/product';
-import { productJson } from 'olvora/src/features/products/usecases/test_catalogue_server';
-import { renderInApp } from 'olvora/src/ui/widgets/test_utils';
+import { productJson } from 'olvora/src/test_support/test_catalogue_server';
+import { renderInApp } from 'olvora/src/test_support/test_utils';
 import { cardTitlesIn } from '../../../../test_support/screen_tests';
 import { firstViewState } from '../../domain/first_view';
 import { SEARCH_ENTRY_TEXT } from '../widgets/search_entry';

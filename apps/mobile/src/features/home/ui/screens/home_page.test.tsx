@@ -6,7 +6,7 @@ import {
   pagedProducts,
   startCatalogueServer,
   type CatalogueServer,
-} from 'olvora/src/features/products/usecases/test_catalogue_server';
+} from 'olvora/src/test_support/test_catalogue_server';
 import { cardTitlesIn, scrollToEnd, showInStore } from '../../../../test_support/screen_tests';
 import { productsState } from '../../domain/providers/productProvider';
 import { HomePage } from './home_page';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAsyncValue } from 'olvora/src/core/utils/async_value';
 import { Navigation } from 'olvora/src/core/utils/navigator';
-import { futureProductInfoProvider } from 'olvora/src/features/products/provider/state';
+import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 

@@ -8,7 +8,7 @@ import { Attachment, Product } from 'olvora/src/features/products/models';
 import {
   currentProductProvider,
   futureProductInfoProvider,
-} from 'olvora/src/features/products/provider/state';
+} from 'olvora/src/features/products/providers/state';
 import {
   gate,
   infoJson,
@@ -16,8 +16,8 @@ import {
   startCatalogueServer,
   type Answer,
   type CatalogueServer,
-} from 'olvora/src/features/products/usecases/test_catalogue_server';
-import { renderInApp, TEST_PAGE } from 'olvora/src/ui/widgets/test_utils';
+} from 'olvora/src/test_support/test_catalogue_server';
+import { renderInApp, TEST_PAGE } from 'olvora/src/test_support/test_utils';
 import {
   audioPlayerProvider,
   currentAudibleState,

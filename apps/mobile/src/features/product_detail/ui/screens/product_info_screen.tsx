@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAsyncValue, useRefreshAsyncValue, whenAsync } from 'olvora/src/core/utils/async_value';
 import type { ProductInfo } from 'olvora/src/features/products/models';
-import { futureProductInfoProvider } from 'olvora/src/features/products/provider/state';
+import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { currentAudibleState } from '../../../audibles/domain/providers/audio_controller';

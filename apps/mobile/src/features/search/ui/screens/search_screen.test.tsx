@@ -6,7 +6,7 @@ import {
   startCatalogueServer,
   type CatalogueServer,
   type SeenRequest,
-} from 'olvora/src/features/products/usecases/test_catalogue_server';
+} from 'olvora/src/test_support/test_catalogue_server';
 import { cardTitlesIn, scrollToEnd, showInStore } from '../../../../test_support/screen_tests';
 import { SearchScreen } from './search_screen';
 

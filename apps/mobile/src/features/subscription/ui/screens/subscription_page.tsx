@@ -1,11 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { useRefreshAsyncValue } from 'olvora/src/core/utils/async_value';
 import {
   profileFutureProvider,
   useProfile,
-} from 'olvora/src/features/accounts/provider/profile_provider';
+} from 'olvora/src/features/accounts/providers/profile_provider';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
+import { screenPurchaseFeedback } from 'olvora/src/ui/widgets/purchase_feedback';
 import { subscribe } from '../../domain/initialize_payment';
 import { PaymentCard, PaymentCardGap } from '../../../../shared/ui/widgets/payment_card';
 import { useCloseThisPage } from 'olvora/src/core/utils/use_close_this_page';
@@ -17,7 +17,6 @@ import { useCloseThisPage } from 'olvora/src/core/utils/use_close_this_page';
  */
 export function SubscriptionPage() {
   const profile = useProfile();
-  const navigation = useNavigation();
   const refreshProfile = useRefreshAsyncValue(profileFutureProvider);
   const close = useCloseThisPage();
 
@@ -38,7 +37,7 @@ export function SubscriptionPage() {
         label="Subscribe ( KES 800 )"
         // Called in the tap itself: on the web the checkout opens a popup only then.
         action={() => {
-          subscribe(navigation, onSuccess, profile).catch((error: unknown) =>
+          subscribe(screenPurchaseFeedback, onSuccess, profile).catch((error: unknown) =>
             console.log(`Error starting the subscription: ${String(error)}`),
           );
         }}

@@ -7,7 +7,7 @@ import {
   startCatalogueServer,
   type CatalogueServer,
   type Route,
-} from '../usecases/test_catalogue_server';
+} from '../../../test_support/test_catalogue_server';
 import { PagedListStateNotifier, pagedFutureState } from './paged_list';
 
 const PRODUCTS = '/api/v1/products';

@@ -6,12 +6,11 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer, type RunningServer } from '../../../../../server/src/app';
-import { gRef } from '../../olvora';
-import { secureStore } from '../../core/platform/secure_store';
-import { TOKEN_ENTRY } from '../../core/http/client';
-import { nodeFetch } from '../../test_support/node_fetch';
-import { messageBarAtom, type MessageBar } from '../../ui/widgets/messenger';
+import { startServer, type RunningServer } from '../../../../server/src/app';
+import { gRef } from '../olvora';
+import { session } from '../core/session/session';
+import { nodeFetch } from './node_fetch';
+import { messageBarAtom, type MessageBar } from '../ui/widgets/messenger';
 
 export interface SeenCall {
   method: string;
@@ -129,7 +128,7 @@ export const READER = { email: 'reader@olvora.test', password: 'olvora-demo' };
 export async function signInAs(storeUrl: string, user = READER): Promise<string> {
   const reply = await axios.post(`${storeUrl}/api/v1/auth/email/signin`, user);
   const token = (reply.data as { access_token: string }).access_token;
-  await secureStore.setItem(TOKEN_ENTRY, token);
+  await session.signIn(user.email, async () => token);
   return token;
 }
 

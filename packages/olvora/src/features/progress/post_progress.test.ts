@@ -1,20 +1,22 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { HttpClient } from '../../../core/http/client';
-import { configureSettings } from '../../../core/settings';
-import { startLoopbackServer } from '../../../test_support/loopback_server';
-import { SIGN_IN_PATH } from '../../authorization/service';
-import type { ProgressRecord } from './post_progress';
+import { HttpClient } from '../../core/http/client';
+import { configureSettings } from '../../core/settings';
+import { startLoopbackServer } from '../../test_support/loopback_server';
+import { SIGN_IN_PATH } from '../authorization/service';
+import { session } from '../../core/session/session';
+import type { ProgressRecord } from './progress_record';
 import {
+  PROGRESS_PATH,
   postProgress,
   progressBody,
   progressOutbox,
-  signInKeepingPositions,
   startProgressOutbox,
 } from './post_progress';
-import { startCatalogueServer, type CatalogueServer } from './test_catalogue_server';
-
-const PROGRESS_PATH = '/api/v1/product/progress';
+import {
+  startCatalogueServer,
+  type CatalogueServer,
+} from '../../test_support/test_catalogue_server';
 
 const page = (id: string, currentPage: number): ProgressRecord => ({
   id,
@@ -119,12 +121,13 @@ async function startSigningServer(): Promise<SigningServer> {
 
 /** Signs in the way the sign-in page does: the reply's token is stored when the reply is 200. */
 const signInAs = (email: string, password = 'right') =>
-  signInKeepingPositions(email, async () => {
+  session.signIn(email, async () => {
     try {
       const reply = await new HttpClient().post(SIGN_IN_PATH, { email, password });
-      await new HttpClient().setToken((reply.data as { access_token: string }).access_token);
+      return (reply.data as { access_token: string }).access_token;
     } catch {
       // The sign-in page shows the failure; the token stays as it was.
+      return null;
     }
   });
 

@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ComponentType, ReactElement } from 'react';
-import { gRef } from '../../olvora';
-import { DialogRoutes, rootNavigation } from '../../core/utils/navigator';
-import { MessageBarHost } from './messenger';
-import { ProgressDialogView, progressDialogRouteOptions } from './progress_dialog';
+import { gRef } from '../olvora';
+import { DialogRoutes, rootNavigation } from '../core/utils/navigator';
+import { MessageBarHost } from '../ui/widgets/messenger';
+import { ProgressDialogView, progressDialogRouteOptions } from '../ui/widgets/progress_dialog';
 
 const Stack = createNativeStackNavigator();
 

@@ -1,5 +1,5 @@
 // Test support: catalogue answers for the loopback server. Imported by tests only.
-import type { Route } from '../../../test_support/loopback_server';
+import type { Route } from './loopback_server';
 
 export {
   startLoopbackServer as startCatalogueServer,
@@ -7,7 +7,7 @@ export {
   type Route,
   type SeenRequest,
   type Answer,
-} from '../../../test_support/loopback_server';
+} from './loopback_server';
 
 /** A product object as the server sends it. */
 export function productJson(id: string, productType = 'ebook'): Record<string, unknown> {

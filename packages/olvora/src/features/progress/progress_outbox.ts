@@ -1,6 +1,7 @@
-import { HttpFailure } from '../../../core/http/failure';
-import type { KvStore } from '../../../core/platform/kv_store/types';
-import type { ProgressRecord } from './post_progress';
+import { isWorthRetrying } from '../../core/http/failure';
+import type { UserData } from '../../core/session/session';
+import type { KvStore } from '../../core/platform/kv_store/types';
+import type { ProgressRecord } from './progress_record';
 
 /** The store key the kept positions live under. */
 export const OUTBOX_KEY = 'progress_outbox';
@@ -24,19 +25,6 @@ export interface ProgressOutboxOptions {
   /** At most this many attachments are kept; the oldest goes first. 500 when absent. */
   readonly limit?: number;
   readonly now?: () => number;
-}
-
-/**
- * A post that got no answer, timed out or met a server fault may well succeed later. A 4xx
- * reply would be refused again, so it is not kept.
- */
-export function isWorthKeeping(error: unknown): boolean {
-  if (!(error instanceof HttpFailure)) return false;
-  if (error.kind === 'badResponse') {
-    const status = error.status ?? 0;
-    return status >= 500 || status === 408 || status === 429;
-  }
-  return error.kind !== 'cancel';
 }
 
 function isWhole(value: unknown): value is number {
@@ -66,7 +54,7 @@ function parseKept(text: string | null): Kept[] {
  * newer position always wins: a kept one is dropped once the server took it or a newer one, and
  * is never sent after a newer one was posted.
  */
-export class ProgressOutbox {
+export class ProgressOutbox implements UserData {
   private loaded: Promise<Map<string, Kept>> | undefined;
   private keptNow: Map<string, Kept> | undefined;
   private owner: string | null = null;
@@ -96,7 +84,7 @@ export class ProgressOutbox {
     try {
       await this.inTurn(record.id, () => this.options.send(record, this.stillOwner()));
     } catch (error) {
-      if (isWorthKeeping(error) && ownership === this.ownership) this.keep(kept, record, seq);
+      if (isWorthRetrying(error) && ownership === this.ownership) this.keep(kept, record, seq);
       else this.takenUpTo(kept, record.id, seq);
       await this.writes;
       throw error;
@@ -158,18 +146,34 @@ export class ProgressOutbox {
 
   /**
    * Hands the kept positions over to the user who signs in through `signIn`, which tells whether
-   * the sign-in succeeded. The kept positions belong to the user who made them: when someone
-   * else (or, after an earlier version, an unrecorded user) signs in, they are dropped, as
-   * sending them with the new user's token would write them into the wrong account. The same
-   * user signing in again keeps them, and they go out with the new token.
+   * the sign-in succeeded (see `signInBegan` and `signInEnded`).
    */
   async handOver(owner: string, signIn: () => Promise<boolean>): Promise<void> {
-    this.signingIn += 1;
-    this.generation += 1;
+    this.signInBegan();
     let isSignedIn = false;
     try {
       isSignedIn = await signIn();
-      if (isSignedIn) {
+    } finally {
+      await this.signInEnded(isSignedIn ? owner : null);
+    }
+  }
+
+  /** A sign-in has begun: nothing kept goes out until it ends, as the token may change. */
+  signInBegan(): void {
+    this.signingIn += 1;
+    this.generation += 1;
+  }
+
+  /**
+   * A sign-in has ended, by `owner` or (null) without success. The kept positions belong to the
+   * user who made them: when someone else (or, after an earlier version, an unrecorded user)
+   * signed in, they are dropped, as sending them with the new user's token would write them
+   * into the wrong account. The same user signing in again keeps them, and they go out with the
+   * new token.
+   */
+  async signInEnded(owner: string | null): Promise<void> {
+    try {
+      if (owner !== null) {
         const kept = await this.load();
         if (this.owner !== owner) {
           this.ownership += 1;
@@ -189,7 +193,7 @@ export class ProgressOutbox {
     } finally {
       this.signingIn -= 1;
     }
-    if (isSignedIn) void this.flush();
+    if (owner !== null) void this.flush();
   }
 
   /** True while no sign-in has begun since this was called, and none is under way. */
@@ -214,7 +218,7 @@ export class ProgressOutbox {
           return true;
         });
       } catch (error) {
-        if (isWorthKeeping(error)) break;
+        if (isWorthRetrying(error)) break;
         this.takenUpTo(kept, record.id, seq);
         continue;
       }

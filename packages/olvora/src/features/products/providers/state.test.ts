@@ -7,7 +7,7 @@ import {
   startCatalogueServer,
   type Answer,
   type CatalogueServer,
-} from '../usecases/test_catalogue_server';
+} from '../../../test_support/test_catalogue_server';
 import {
   currentProductProvider,
   futureProductInfoProvider,

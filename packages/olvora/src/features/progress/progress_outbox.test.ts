@@ -1,7 +1,7 @@
-import { HttpClient } from '../../../core/http/client';
-import { createMemoryKvStore } from '../../../core/platform/kv_store/memory';
-import { configureSettings } from '../../../core/settings';
-import { startLoopbackServer, type LoopbackServer } from '../../../test_support/loopback_server';
+import { HttpClient } from '../../core/http/client';
+import { createMemoryKvStore } from '../../core/platform/kv_store/memory';
+import { configureSettings } from '../../core/settings';
+import { startLoopbackServer, type LoopbackServer } from '../../test_support/loopback_server';
 import { postProgress, progressBody, progressOutbox, startProgressOutbox } from './post_progress';
 import type { ProgressRecord } from './post_progress';
 import { ProgressOutbox } from './progress_outbox';

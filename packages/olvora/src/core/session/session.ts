@@ -1,0 +1,88 @@
+import { isApiAddress } from '../http/origin';
+import { secureStore } from '../platform/secure_store';
+import type { SecureStore } from '../platform/secure_store/types';
+import { TOKEN_ENTRY } from './token_entry';
+
+/**
+ * Data kept on the device for the user who made it (positions not yet reported, claims not yet
+ * accepted). It must never go out with another user's token, so the session tells it when a
+ * sign-in begins and who signed in when it ends.
+ */
+export interface UserData {
+  /** A sign-in has begun: nothing kept may go out until it has ended, the token may change. */
+  signInBegan(): void;
+  /** The sign-in ended: `owner` signed in, or it failed (null) and the user is as before. */
+  signInEnded(owner: string | null): Promise<void>;
+}
+
+/** The value of the header that carries `token`. */
+export function bearer(token: string): string {
+  return `Bearer ${token}`;
+}
+
+/** Sign-in names are matched as the server matches them: ASCII letters in either case. */
+function ownerOf(email: string): string {
+  return email.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}
+
+/**
+ * The signed-in user's access token, and the one place that reads or writes it. It goes only to
+ * the API server's origin; a gateway or a presigned file address elsewhere never sees it.
+ */
+export class Session {
+  private readonly userData = new Set<UserData>();
+
+  constructor(private readonly store: SecureStore = secureStore) {}
+
+  /** The stored access token, or null when there is none. */
+  token(): Promise<string | null> {
+    return this.store.getItem(TOKEN_ENTRY);
+  }
+
+  /** Stores the access token; completes once the store has written it. */
+  setToken(token: string): Promise<void> {
+    return this.store.setItem(TOKEN_ENTRY, token);
+  }
+
+  /** The header for a request to `url` with `token`: empty for any origin but the API's. */
+  headerFor(url: string, token: string | null, apiBaseUrl?: string): Record<string, string> {
+    return token !== null && isApiAddress(url, apiBaseUrl) ? { Authorization: bearer(token) } : {};
+  }
+
+  /** The header for a request to `url` with the stored token, read now. */
+  async authorizationFor(url: string, apiBaseUrl?: string): Promise<Record<string, string>> {
+    if (!isApiAddress(url, apiBaseUrl)) return {};
+    return this.headerFor(url, await this.token(), apiBaseUrl);
+  }
+
+  /** Registers data kept for the signed-in user; returns the way to stop. */
+  keepForUser(data: UserData): () => void {
+    this.userData.add(data);
+    return () => this.userData.delete(data);
+  }
+
+  /**
+   * Signs `email` in with the token that `obtainToken` gets (null: refused) and stores it. The
+   * kept data hears of it first, so nothing of the previous user goes out with the new token;
+   * it is handed over, or dropped when someone else signed in. Resolves whether it stored one.
+   */
+  async signIn(email: string, obtainToken: () => Promise<string | null>): Promise<boolean> {
+    const kept = [...this.userData];
+    for (const data of kept) data.signInBegan();
+    let isSignedIn = false;
+    try {
+      const token = await obtainToken();
+      if (token !== null) {
+        await this.setToken(token);
+        isSignedIn = true;
+      }
+    } finally {
+      const owner = isSignedIn ? ownerOf(email) : null;
+      await Promise.all(kept.map((data) => data.signInEnded(owner)));
+    }
+    return isSignedIn;
+  }
+}
+
+/** The app's one session. */
+export const session = new Session();

@@ -1,0 +1,51 @@
+import { HttpClient, onApiSuccess } from '../../core/http/client';
+import { kvStore } from '../../core/platform/kv_store';
+import { session } from '../../core/session/session';
+import { ProgressOutbox } from './progress_outbox';
+import { progressBody, type ProgressRecord } from './progress_record';
+
+export { progressBody, type ProgressRecord } from './progress_record';
+
+export const PROGRESS_PATH = '/api/v1/product/progress';
+
+/**
+ * Sends one position. `isStillOwner` turns false once a sign-in has begun: the request then does
+ * not go out, as the token it would carry may already be the next user's.
+ */
+async function sendProgress(
+  record: ProgressRecord,
+  isStillOwner: () => boolean = () => true,
+): Promise<void> {
+  await new HttpClient({ sendOnlyWhile: isStillOwner }).post(PROGRESS_PATH, progressBody(record));
+}
+
+/** Positions that could not be reported, kept for when the server answers again. */
+export const progressOutbox = new ProgressOutbox({ store: kvStore, send: sendProgress });
+
+// Kept positions belong to the user who made them: the session hands them over at each sign-in.
+session.keepForUser(progressOutbox);
+
+/**
+ * Reports a position to the server; the answer's body is not read. A position that could not be
+ * reported is kept and sent later, and the failure is still raised. The report after a purchase
+ * goes straight out: the purchase handles its own failure.
+ */
+export async function postProgress(record: ProgressRecord): Promise<void> {
+  progressBody(record);
+  if (record.purchaseReference !== undefined) {
+    await sendProgress(record);
+    return progressOutbox.noteTaken(record);
+  }
+  return progressOutbox.post(record);
+}
+
+let stopListening: (() => void) | undefined;
+
+/**
+ * Sends the kept positions now, and again after each reply from the server, as a reply means it
+ * can be reached. Returns once the listening is set up; the sending goes on in the background.
+ */
+export function startProgressOutbox(): void {
+  stopListening ??= onApiSuccess(() => void progressOutbox.flush());
+  void progressOutbox.flush();
+}

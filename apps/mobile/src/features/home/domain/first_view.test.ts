@@ -1,4 +1,6 @@
-import { Session } from 'olvora/src/core/session/session';
+import { createStore } from 'jotai';
+import { configureSettings } from 'olvora/src/core/settings';
+import { session, Session } from 'olvora/src/core/session/session';
 import { HttpClient } from 'olvora/src/core/http/client';
 import {
   dropEarlyAnswers,
@@ -14,6 +16,8 @@ import {
 import { nodeFetch } from 'olvora/src/test_support/node_fetch';
 import { firstViewState, readFirstView } from './first_view';
 import { FIRST_VIEW_REQUESTS } from './providers/first_view_requests';
+import { productsState } from './providers/productProvider';
+import { recommendedProvider } from './providers/recommendedProvider';
 
 const VERIFY = '/api/v1/auth/verify';
 const PROFILE = '/api/v1/account/my';
@@ -61,6 +65,18 @@ describe('readFirstView', () => {
     await client.get(PROFILE);
     const asked = (path: string) => server.seen.filter((request) => request.path === path).length;
     expect([asked(VERIFY), asked(PROFILE)]).toEqual([1, 1]);
+  });
+
+  it("asks what the holders ask, so the strips' and the grid's own fetches take the answers", async () => {
+    configureSettings({ apiBaseUrl: server.url });
+    await session.setToken('tok');
+    sendFirstViewRequests();
+    const store = createStore();
+    await Promise.all([recommendedProvider.future(store), productsState.get(store)]);
+    const skips = server.seen
+      .filter((request) => request.path === PRODUCTS)
+      .map((request) => request.query.skip?.[0]);
+    expect(skips.sort()).toEqual(['0', '20']);
   });
 
   it.each<[string, Record<string, Answer>]>([

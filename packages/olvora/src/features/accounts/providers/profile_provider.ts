@@ -1,3 +1,4 @@
+import { PROFILE_PATH } from '../../../core/http/api_paths';
 import { useAtomValue } from 'jotai/react';
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import { gRef, type Store } from '../../../olvora';
@@ -7,7 +8,7 @@ import { asyncValue } from '../../../core/utils/async_value';
 import { Profile } from '../models';
 
 /** The profile endpoint of the signed-in user. */
-export const PROFILE_PATH = '/api/v1/account/my';
+export { PROFILE_PATH };
 
 /** The signed-in user's profile; the empty profile until a fetch succeeds. */
 export const profileStateProvider: PrimitiveAtom<Profile> = atom<Profile>(Profile.empty);

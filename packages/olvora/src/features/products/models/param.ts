@@ -1,3 +1,5 @@
+import { PRODUCTS_PATH } from '../../../core/http/api_paths';
+
 /** The query of one product-list request. Built by the list holders, never read from JSON. */
 export interface Param {
   /** The search text; "none" for no filter. */
@@ -18,7 +20,26 @@ export interface ParamJson {
   skip: number;
 }
 
+/** What a paged list asks for: the filters of every page and the skip of its first page. */
+export interface PagedListQuery {
+  readonly name: string;
+  readonly tag: string;
+  readonly type: string;
+  readonly firstSkip: number;
+}
+
 export const Param = {
+  /** The query of a paged list's page that passes over `held` more products than its first. */
+  ofPage({ name, tag, type, firstSkip }: PagedListQuery, held = 0): Param {
+    return { name, tag, type, skip: firstSkip + held };
+  },
+
+  /** The catalogue request's path with this query, in the order the server is sent it. */
+  path(param: Param): string {
+    const { name, tag, type, skip } = Param.toJson(param);
+    return `${PRODUCTS_PATH}?${new URLSearchParams({ name, tag, type, skip: String(skip) })}`;
+  },
+
   /** The query map: "name", "tag", "type" as texts, then "skip" as a whole number. */
   toJson(param: Param): ParamJson {
     // A fractional or unsafe skip would reach the server as a malformed offset.

@@ -2,16 +2,11 @@ import { atom } from 'jotai/vanilla';
 import { gRef, type Store } from '../../../olvora';
 import { EarlyReply } from '../../../core/http/early_reply';
 import { asyncValue, type AsyncValue } from '../../../core/utils/async_value';
+import { Param, type PagedListQuery } from '../models/param';
 import type { Product } from '../models';
 import { getProducts } from '../usecases/get_products';
 
-/** What a paged list asks for: the filters of every page and the skip of its first page. */
-export interface PagedListQuery {
-  readonly name: string;
-  readonly tag: string;
-  readonly type: string;
-  readonly firstSkip: number;
-}
+export type { PagedListQuery } from '../models/param';
 
 /**
  * A list of products that grows by one page at each `get`. Each page starts where the held
@@ -29,8 +24,7 @@ export class PagedListStateNotifier {
 
   /** Sends the request for the first page now, for the first `get` of an empty list. */
   prefetchFirstPage(): void {
-    const { name, tag, type, firstSkip } = this.query;
-    this.early.start(() => getProducts({ name, tag, type, skip: firstSkip }));
+    this.early.start(() => getProducts(Param.ofPage(this.query)));
   }
 
   /** Forgets a first page asked for ahead, unread. */
@@ -48,12 +42,10 @@ export class PagedListStateNotifier {
   }
 
   private async fetchNext(store: Store): Promise<readonly Product[]> {
-    const { name, tag, type, firstSkip } = this.query;
     const held = store.get(this.atom).length;
-    const skip = firstSkip + held;
     const early = held === 0 ? this.early.take() : undefined;
     try {
-      const page = await (early ?? getProducts({ name, tag, type, skip }));
+      const page = await (early ?? getProducts(Param.ofPage(this.query, held)));
       store.set(this.atom, (held) => [...held, ...page]);
       return page;
     } catch (error) {

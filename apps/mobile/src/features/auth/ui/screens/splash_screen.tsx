@@ -1,3 +1,4 @@
+import { VERIFY_PATH } from 'olvora/src/core/http/api_paths';
 import { useStore } from 'jotai/react';
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
@@ -16,7 +17,7 @@ import {
   startMainPageData,
 } from '../../../home/domain/providers/start_requests';
 
-export const VERIFY_PATH = '/api/v1/auth/verify';
+export { VERIFY_PATH };
 
 /** The token check, started before the splash screen is built; `next` takes its reply. */
 const earlyCheck = new EarlyReply<HttpReply>();

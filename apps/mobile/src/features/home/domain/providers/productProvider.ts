@@ -2,11 +2,12 @@ import {
   PagedListStateNotifier,
   pagedFutureState,
 } from 'olvora/src/features/products/providers/paged_list';
+import { FOR_YOU_GRID_QUERY } from './home_queries';
 
 /** The ebooks of the "For You" grid; its first page passes over the first 20 ebooks. */
 export class ProductBookStateNotifier extends PagedListStateNotifier {
   constructor() {
-    super({ name: 'none', tag: 'none', type: 'ebook', firstSkip: 20 });
+    super(FOR_YOU_GRID_QUERY);
   }
 }
 

@@ -1,9 +1,10 @@
-import type { Product } from 'olvora/src/features/products/models';
+import { Param, type Product } from 'olvora/src/features/products/models';
+import { RECOMMENDED_QUERY } from './home_queries';
 import { getProducts } from 'olvora/src/features/products/usecases/get_products';
 import { EarlyReply } from 'olvora/src/core/http/early_reply';
 import { asyncValue } from 'olvora/src/core/utils/async_value';
 
-const QUERY = { name: 'none', tag: 'none', type: 'ebook', skip: 0 } as const;
+const QUERY = Param.ofPage(RECOMMENDED_QUERY);
 
 /** The strips' page, asked for ahead of the main page; the first fetch uses its answer. */
 export const earlyRecommended = new EarlyReply<readonly Product[]>();

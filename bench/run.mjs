@@ -1,11 +1,20 @@
-// npm run bench [P1 … P7] [--runs N] [--quick] [--play-seconds S] [--verbose]
+// npm run bench [figure …] [--runs N] [--quick] [--play-seconds S] [--verbose]
 // Prints one line per figure: the app's value, the floor measured in the same run, the ratio
 // and the goal. Each figure is the median of N runs.
 import { parseArgs } from 'node:util';
 import { buildAll } from './lib/env.mjs';
 import { line } from './lib/stats.mjs';
 
-const FIGURES = ['P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7'];
+/** The figures, by the file that measures each. */
+const FIGURES = [
+  'cold_start',
+  'start_up_bytes',
+  'cached_book',
+  'book_download',
+  'request_counts',
+  'grid_scrolling',
+  'audio_start',
+];
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -24,14 +33,17 @@ const options = {
   verbose: values.verbose,
   playSeconds: Number(values['play-seconds'] ?? (values.quick ? 5 : 30)),
 };
-const chosen = positionals.length ? positionals.map((p) => p.toUpperCase()) : FIGURES;
-for (const name of chosen) if (!FIGURES.includes(name)) throw new Error(`no figure ${name}`);
+const chosen = positionals.length ? positionals : FIGURES;
+for (const name of chosen) {
+  if (!FIGURES.includes(name))
+    throw new Error(`no figure ${name}; the figures: ${FIGURES.join(', ')}`);
+}
 
 buildAll();
 let missed = 0;
 let broken = 0;
 for (const name of chosen) {
-  const figure = await import(`./${name.toLowerCase()}.mjs`);
+  const figure = await import(`./${name}.mjs`);
   try {
     const results = await figure.run(options);
     for (const result of results) {

@@ -1,5 +1,5 @@
 // What every figure needs: the builds, a fresh store server, a static server, Chromium.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -7,6 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { buildWeb } from '../../scripts/build_web.mjs';
+import { startStore as startStoreServer } from '../../scripts/store_server.mjs';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const APP_DIST = join(ROOT, 'apps/mobile/dist');
@@ -42,52 +43,8 @@ export function buildAll() {
 }
 
 /** Starts the store server on a free port with a fresh data folder; resolves with its address. */
-export async function startStore(env = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'olvora-bench-'));
-  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      OLVORA_PORT: '0',
-      OLVORA_GATEWAY_PORT: '0',
-      OLVORA_DATA_DIR: dataDir,
-      OLVORA_WEB_DIR: webDir,
-      OLVORA_DEV_GATEWAY_CONFIG: '1',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no store server:\n${output}`)), 60_000);
-    const onData = (chunk) => {
-      output += chunk.toString();
-      const match = /Olvora store server: (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`store server exited with ${code}:\n${output}`));
-    });
-  });
-  return {
-    url,
-    dataDir,
-    stop: () =>
-      new Promise((resolve) => {
-        child.removeAllListeners('exit');
-        child.once('exit', () => {
-          rmSync(dataDir, { recursive: true, force: true });
-          resolve();
-        });
-        child.kill('SIGTERM');
-      }),
-  };
+export function startStore(env = {}) {
+  return startStoreServer({ webDir, env, label: 'olvora-bench' });
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json' };

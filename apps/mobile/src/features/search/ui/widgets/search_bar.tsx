@@ -1,6 +1,6 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
-import { BackButton } from '../../../../shared/ui/widgets/back_button';
+import { TitleBarFrame } from '../../../../shared/ui/widgets/title_bar';
 
 export interface SearchBarProps {
   /** The text in the input, owned by the screen. */
@@ -14,8 +14,7 @@ const inputStyle = Decorations.style({ fontSize: 14, fontWeight: 600 });
 /** The search screen's flat white bar: a back button, then the borderless search input. */
 export function SearchBar({ value, onChangeText }: SearchBarProps) {
   return (
-    <View style={styles.bar}>
-      <BackButton color="#000000" icon="arrow-back" />
+    <TitleBarFrame colour="#000000" background="#FFFFFF" backIcon="arrow-back">
       <TextInput
         style={[inputStyle, styles.input]}
         value={value}
@@ -29,17 +28,10 @@ export function SearchBar({ value, onChangeText }: SearchBarProps) {
         // Results follow each change; there is nothing to submit.
         returnKeyType="done"
       />
-    </View>
+    </TitleBarFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: '#FFFFFF',
-  },
   input: { flex: 1, marginLeft: 8, paddingVertical: 8, borderWidth: 0 },
 });

@@ -1,4 +1,4 @@
-// P1: cold start with a valid token until the first product card is painted, against a blank
+// cold start with a valid token until the first product card is painted, against a blank
 // Expo app's first paint plus the same API requests made with fetch from a page.
 import {
   apiToken,
@@ -97,7 +97,7 @@ export async function run({ runs }) {
     const floorValue = median(floor);
     return [
       {
-        name: 'P1 cold start to first card',
+        name: 'cold start to first card',
         value,
         floor: floorValue,
         unit: ' ms',

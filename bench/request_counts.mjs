@@ -1,4 +1,4 @@
-// P5: the requests of each flow, counted at the server through a proxy, against the distinct
+// the requests of each flow, counted at the server through a proxy, against the distinct
 // requests the flow needs; every request made twice is printed.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
@@ -36,7 +36,7 @@ function tally(name, requests) {
   for (const r of requests) counts.set(r, (counts.get(r) ?? 0) + 1);
   const duplicates = [...counts].filter(([, n]) => n > 1);
   return {
-    name: `P5 ${name}`,
+    name: `${name}`,
     value: requests.length,
     floor: counts.size,
     unit: ' req',

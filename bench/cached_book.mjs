@@ -1,4 +1,4 @@
-// P3: a cached 300-page PDF until its first page is painted, against pdf.js alone rendering the
+// a cached 300-page PDF until its first page is painted, against pdf.js alone rendering the
 // same page (module already loaded, bytes already in memory) in the same browser.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -70,7 +70,7 @@ export async function run({ runs }) {
     const floorValue = median(floor);
     return [
       {
-        name: 'P3 cached 300-page PDF',
+        name: 'cached 300-page PDF',
         value,
         floor: floorValue,
         unit: ' ms',

@@ -1,4 +1,4 @@
-// P4: a 50 MB PDF downloaded through the reader, against a raw fetch of the same signed
+// a 50 MB PDF downloaded through the reader, against a raw fetch of the same signed
 // address; and the tab's peak memory during the download against the file size.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -86,7 +86,7 @@ export async function run({ runs }) {
     const fileMb = size / MB;
     return [
       {
-        name: 'P4 50 MB PDF throughput',
+        name: '50 MB PDF throughput',
         value: app,
         floor,
         unit: ' MB/s',
@@ -95,7 +95,7 @@ export async function run({ runs }) {
         details: ['the app: from the tap on "Start Reading" until the reader shows the book'],
       },
       {
-        name: 'P4 peak tab memory',
+        name: 'peak tab memory',
         value: rss,
         floor: fileMb,
         unit: ' MB',

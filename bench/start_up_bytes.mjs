@@ -1,4 +1,4 @@
-// P2: the gzipped JavaScript that index.html loads at start, against the blank Expo app's.
+// the gzipped JavaScript that index.html loads at start, against the blank Expo app's.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -26,7 +26,7 @@ export async function run() {
   const found = PDF_JS_MARKERS.filter((m) => text.includes(m));
   return [
     {
-      name: 'P2 initial JS (gzip)',
+      name: 'initial JS (gzip)',
       value,
       floor,
       unit: ' KiB',
@@ -34,7 +34,7 @@ export async function run() {
       pass: value / floor <= 1.6,
     },
     {
-      name: 'P2 pdf.js in initial JS',
+      name: 'pdf.js in initial JS',
       value: found.length ? `yes (${found.join(', ')})` : 'no',
       goal: 'absent',
       pass: found.length === 0,

@@ -1,4 +1,4 @@
-// P7: "Start Playing" until the audio element reports playing, against the file request's round
+// "Start Playing" until the audio element reports playing, against the file request's round
 // trip plus a bare audio element starting the same stream.
 import {
   apiToken,
@@ -109,7 +109,7 @@ export async function run({ runs }) {
     const floorValue = median(floor);
     return [
       {
-        name: 'P7 Start Playing to playing',
+        name: 'Start Playing to playing',
         value,
         floor: floorValue,
         unit: ' ms',

@@ -1,4 +1,4 @@
-// P6: 500 home grid cards loaded by scrolling: frame times while scrolling (p50, p95) from
+// 500 home grid cards loaded by scrolling: frame times while scrolling (p50, p95) from
 // requestAnimationFrame deltas, and the JS heap per card after a garbage collection.
 //
 // The page's clock is clamped to 0.1 ms with jitter (the page is not cross-origin isolated), so
@@ -160,7 +160,7 @@ async function once() {
     const linear = late <= Math.max(early, 0) * 1.5 + 2048;
     return [
       {
-        name: 'P6 scroll frame p95',
+        name: 'scroll frame p95',
         value: p95,
         floor: idleP95,
         unit: ' ms',
@@ -173,7 +173,7 @@ async function once() {
         ],
       },
       {
-        name: 'P6 JS heap per card',
+        name: 'JS heap per card',
         value: slope / 1024,
         unit: ' KiB',
         goal: 'linear',

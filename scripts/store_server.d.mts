@@ -1,0 +1,11 @@
+// Types of the store server starter, for the end-to-end flows written in TypeScript.
+export interface RunningStore {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+export function startStore(options: {
+  webDir: string;
+  env?: Record<string, string>;
+  label?: string;
+}): Promise<RunningStore>;

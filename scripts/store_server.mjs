@@ -1,0 +1,64 @@
+// Starts the real store server for the end-to-end flows and the benchmarks: a free port, a
+// fresh data folder, the local gateway, and the web build it is given.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Resolves once the server prints the address it listens on. `stop` ends it and removes its
+ * data folder.
+ */
+export async function startStore({ webDir, env = {}, label = 'olvora-store' }) {
+  const dataDir = mkdtempSync(join(tmpdir(), `${label}-`));
+  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      OLVORA_PORT: '0',
+      OLVORA_GATEWAY_PORT: '0',
+      OLVORA_DATA_DIR: dataDir,
+      OLVORA_WEB_DIR: webDir,
+      OLVORA_DEV_GATEWAY_CONFIG: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`store server did not start:\n${output}`)),
+      60_000,
+    );
+    const onData = (chunk) => {
+      output += chunk.toString();
+      const match = /Olvora store server: (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`store server exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url,
+    dataDir,
+    stop: () =>
+      new Promise((resolve) => {
+        child.removeAllListeners('exit');
+        child.once('exit', () => {
+          rmSync(dataDir, { recursive: true, force: true });
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  };
+}

@@ -1,4 +1,4 @@
-// a 50 MB PDF downloaded through the reader, against a raw fetch of the same signed
+// A 50 MB PDF downloaded through the reader, against a raw fetch of the same signed
 // address; and the tab's peak memory during the download against the file size.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,4 +1,4 @@
-// a cached 300-page PDF until its first page is painted, against pdf.js alone rendering the
+// A cached 300-page PDF until its first page is painted, against pdf.js alone rendering the
 // same page (module already loaded, bytes already in memory) in the same browser.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

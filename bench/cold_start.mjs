@@ -1,4 +1,4 @@
-// cold start with a valid token until the first product card is painted, against a blank
+// Cold start with a valid token until the first product card is painted, against a blank
 // Expo app's first paint plus the same API requests made with fetch from a page.
 import {
   apiToken,

@@ -1,4 +1,4 @@
-// the requests of each flow, counted at the server through a proxy, against the distinct
+// The requests of each flow, counted at the server through a proxy, against the distinct
 // requests the flow needs; every request made twice is printed.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';

@@ -1,4 +1,4 @@
-// npm run bench [figure …] [--runs N] [--quick] [--play-seconds S] [--verbose]
+// Npm run bench [figure …] [--runs N] [--quick] [--play-seconds S] [--verbose]
 // Prints one line per figure: the app's value, the floor measured in the same run, the ratio
 // and the goal. Each figure is the median of N runs.
 import { parseArgs } from 'node:util';

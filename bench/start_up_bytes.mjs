@@ -1,4 +1,4 @@
-// the gzipped JavaScript that index.html loads at start, against the blank Expo app's.
+// The gzipped JavaScript that index.html loads at start, against the blank Expo app's.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

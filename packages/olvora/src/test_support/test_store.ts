@@ -10,7 +10,7 @@ import { startServer, type RunningServer } from '../../../../server/src/app';
 import { gRef } from '../olvora';
 import { session } from '../core/session/session';
 import { nodeFetch } from './node_fetch';
-import { messageBarAtom, type MessageBar } from '../ui/widgets/messenger';
+import { messageBarProvider, type MessageBar } from '../ui/widgets/messenger';
 
 export interface SeenCall {
   method: string;
@@ -158,8 +158,8 @@ export function cancelOnGatewayPage(pageUrl: string): Promise<string> {
 /** Every message bar shown from now on, in order, until `stop`. */
 export function recordMessages(): { bars: MessageBar[]; stop: () => void } {
   const bars: MessageBar[] = [];
-  const stop = gRef.sub(messageBarAtom, () => {
-    const bar = gRef.get(messageBarAtom);
+  const stop = gRef.sub(messageBarProvider, () => {
+    const bar = gRef.get(messageBarProvider);
     if (bar) bars.push(bar);
   });
   return { bars, stop };

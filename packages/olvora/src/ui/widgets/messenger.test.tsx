@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { gRef } from '../../olvora';
-import { MessageBarHost, Messenger, messageBarAtom } from './messenger';
+import { MessageBarHost, Messenger, messageBarProvider } from './messenger';
 
 const ALERT_ICON = String.fromCodePoint(Number(Ionicons.getRawGlyphMap()['alert-circle-outline']));
 
@@ -15,7 +15,7 @@ describe('Messenger', () => {
   afterEach(() => {
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
-    gRef.set(messageBarAtom, null);
+    gRef.set(messageBarProvider, null);
   });
 
   it.each([
@@ -44,7 +44,7 @@ describe('Messenger', () => {
 
   it('keeps a message sent from outside the UI in gRef for the host to show', () => {
     new Messenger().show('Saved', { success: true });
-    expect(gRef.get(messageBarAtom)).toMatchObject({ message: 'Saved', success: true });
+    expect(gRef.get(messageBarProvider)).toMatchObject({ message: 'Saved', success: true });
     render(<MessageBarHost />);
     expect(screen.getByText('Saved')).toBeOnTheScreen();
   });

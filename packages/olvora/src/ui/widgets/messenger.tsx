@@ -17,7 +17,7 @@ export interface MessageBar {
 }
 
 /** The message bar on screen, or null. Kept in `gRef` so code outside the UI can show one. */
-export const messageBarAtom = atom<MessageBar | null>(null);
+export const messageBarProvider = atom<MessageBar | null>(null);
 
 let lastId = 0;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -31,18 +31,18 @@ export class Messenger {
   /** Shows `message` for 3 seconds, in the failure style unless `success`; returns at once. */
   show(message: string, { success = false }: { success?: boolean } = {}): void {
     const bar: MessageBar = { id: ++lastId, message, success };
-    gRef.set(messageBarAtom, bar);
+    gRef.set(messageBarProvider, bar);
     if (hideTimer !== undefined) clearTimeout(hideTimer);
     hideTimer = setTimeout(() => {
       hideTimer = undefined;
-      if (gRef.get(messageBarAtom)?.id === bar.id) gRef.set(messageBarAtom, null);
+      if (gRef.get(messageBarProvider)?.id === bar.id) gRef.set(messageBarProvider, null);
     }, MESSAGE_BAR_MS);
   }
 }
 
 /** Shows the current message bar at the bottom of the screen. Mount it once, above the pages. */
 export function MessageBarHost() {
-  const bar = useAtomValue(messageBarAtom, { store: gRef });
+  const bar = useAtomValue(messageBarProvider, { store: gRef });
   // Above the system navigation bar when the app draws under it; no provider means no inset.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   if (bar === null) return null;

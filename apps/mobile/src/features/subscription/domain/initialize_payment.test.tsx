@@ -18,7 +18,7 @@ import {
   type TestStore,
 } from 'olvora/src/test_support/test_store';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
-import { messageBarAtom } from 'olvora/src/ui/widgets/messenger';
+import { messageBarProvider } from 'olvora/src/ui/widgets/messenger';
 import { renderInApp, TEST_PAGE } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../../../shared/routes';
 import { SubscriptionPage } from '../ui/screens/subscription_page';
@@ -166,7 +166,7 @@ describe('SubscriptionPage', () => {
     const seenAt: Record<string, { message?: string; top?: string }> = {};
     store.api.onRequest = (call: SeenCall) => {
       const what = call.url.startsWith('/api/v1/subscribe') ? 'subscribe' : call.url;
-      seenAt[what] = { message: gRef.get(messageBarAtom)?.message, top: top() };
+      seenAt[what] = { message: gRef.get(messageBarProvider)?.message, top: top() };
     };
     const page = await openCheckoutPage();
     const callback = await payOnGatewayPage(page.url!);

@@ -9,7 +9,7 @@ import { Profile } from '../models';
 import {
   PROFILE_PATH,
   profileFutureProvider,
-  profileStateNotifier,
+  profileState,
   profileStateProvider,
 } from './profile_provider';
 
@@ -42,7 +42,7 @@ afterEach(async () => {
 async function fetchProfile(...replies: Answer[]) {
   answers = replies;
   const store = createStore();
-  await profileStateNotifier.update(store);
+  await profileState.update(store);
   return { store, profile: store.get(profileStateProvider) };
 }
 
@@ -100,7 +100,7 @@ describe('ProfileStateNotifier.update', () => {
   it('keeps the earlier profile when a later fetch fails, and never rejects', async () => {
     const { store } = await fetchProfile({ body: profileJson() }, { status: 401, body: {} });
     const earlier = store.get(profileStateProvider);
-    await expect(profileStateNotifier.update(store)).resolves.toBeUndefined();
+    await expect(profileState.update(store)).resolves.toBeUndefined();
     expect(store.get(profileStateProvider)).toBe(earlier);
     expect(earlier.customerId).toBe(7);
   });
@@ -108,7 +108,7 @@ describe('ProfileStateNotifier.update', () => {
   it('logs and keeps the profile when the server cannot be reached', async () => {
     const store = createStore();
     await server.close();
-    await expect(profileStateNotifier.update(store)).resolves.toBeUndefined();
+    await expect(profileState.update(store)).resolves.toBeUndefined();
     expect(store.get(profileStateProvider)).toBe(Profile.empty);
     expect(log).toHaveBeenCalledTimes(1);
     server = await startLoopbackServer(() => ({ body: {} }));
@@ -130,10 +130,10 @@ describe('ProfileStateNotifier.update', () => {
     configureSettings({ apiBaseUrl: server.url });
     const store = createStore();
 
-    const first = profileStateNotifier.update(store);
+    const first = profileState.update(store);
     // The second request only starts once the first has reached the server.
     for (let i = 0; i < 100 && count < 1; i++) await new Promise((r) => setTimeout(r, 5));
-    await profileStateNotifier.update(store);
+    await profileState.update(store);
     expect(store.get(profileStateProvider).id).toBe('started second');
     releaseFirst();
     await first;

@@ -46,14 +46,14 @@ export class ProfileStateNotifier {
 }
 
 /** The one holder of the process's profile. */
-export const profileStateNotifier = new ProfileStateNotifier();
+export const profileState = new ProfileStateNotifier();
 
 /**
  * Runs the profile fetch when first watched and at each refresh; it has no result. It reads
  * nothing it would watch, so a change of the profile does not fetch again.
  */
 export const profileFutureProvider = asyncValue<void>({
-  fetch: (_deps, store) => profileStateNotifier.update(store),
+  fetch: (_deps, store) => profileState.update(store),
 });
 
 /** The current profile, in the screen's store; rebuilds the caller when it changes. */

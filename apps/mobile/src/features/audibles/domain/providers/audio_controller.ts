@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { atom } from 'jotai/vanilla';
 import { gRef, type Store } from 'olvora';
-import { AudioPlayerState, audioPlayerStateAtom } from './audio_player_state';
+import { AudioPlayerState, audioPlayerStateProvider } from './audio_player_state';
 import { AudioPlayerStateNotifier } from './audio_player_state_notifier';
 
 export { AudioPlayerState, type AudioPlayerStateFields } from './audio_player_state';
@@ -27,7 +27,7 @@ export const audioPlayerProvider = {
     return controller;
   },
   /** The current `AudioPlayerState`; the initial record until a controller exists. */
-  state: audioPlayerStateAtom,
+  state: audioPlayerStateProvider,
 };
 
 /**

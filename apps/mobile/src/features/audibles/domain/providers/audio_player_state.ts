@@ -54,4 +54,4 @@ export class AudioPlayerState implements AudioPlayerStateFields {
 }
 
 /** The controller's current state, in the store; watched through `audioPlayerProvider`. */
-export const audioPlayerStateAtom = atom<AudioPlayerState>(AudioPlayerState.initial);
+export const audioPlayerStateProvider = atom<AudioPlayerState>(AudioPlayerState.initial);

@@ -12,7 +12,7 @@ import {
   type LoopbackServer,
   type SeenRequest,
 } from 'olvora/src/test_support/loopback_server';
-import { audioPlayerStateAtom } from './audio_player_state';
+import { audioPlayerStateProvider } from './audio_player_state';
 import { AudioPlayerStateNotifier, PROGRESS_PERIOD_MS } from './audio_player_state_notifier';
 
 const FILE_PATH = '/api/v1/product/file';
@@ -128,7 +128,10 @@ describe('setAudio', () => {
     await notifier.setAudio('ch1', info);
     await until(() => platform.player.isPlaying, 'playback');
     expect(platform.log).toContain(`load ${streamOf('ch1')} at ${seconds}`);
-    expect(store.get(audioPlayerStateAtom)).toMatchObject({ position: seconds, isPlaying: true });
+    expect(store.get(audioPlayerStateProvider)).toMatchObject({
+      position: seconds,
+      isPlaying: true,
+    });
   });
 
   it.each(['12.5', '', '-5'])(
@@ -365,7 +368,7 @@ describe('the session events', () => {
       platform.sessionHandle.interrupt('end', type);
       await settle();
       expect(platform.log).toEqual(['pause', 'session inactive']);
-      expect(store.get(audioPlayerStateAtom).isPlaying).toBe(false);
+      expect(store.get(audioPlayerStateProvider).isPlaying).toBe(false);
     },
   );
 
@@ -383,7 +386,7 @@ describe('the published state', () => {
     player.reportDuration(42.5);
     player.reportPosition(7.25);
     player.setProcessingState('buffering');
-    expect(store.get(audioPlayerStateAtom)).toMatchObject({
+    expect(store.get(audioPlayerStateProvider)).toMatchObject({
       position: 7.25,
       duration: 42.5,
       isBuffering: true,
@@ -392,7 +395,7 @@ describe('the published state', () => {
     });
     player.setProcessingState('ready');
     player.reportDuration(null);
-    expect(store.get(audioPlayerStateAtom)).toMatchObject({
+    expect(store.get(audioPlayerStateProvider)).toMatchObject({
       position: 7.25,
       duration: 0,
       isBuffering: false,

@@ -20,7 +20,7 @@ import {
 } from './audio_chapter';
 import {
   AudioPlayerState,
-  audioPlayerStateAtom,
+  audioPlayerStateProvider,
   type AudioPlayerStateFields,
 } from './audio_player_state';
 
@@ -68,7 +68,7 @@ export class AudioPlayerStateNotifier {
   constructor(options: AudioPlayerStateNotifierOptions = {}) {
     this._platform = options.platform ?? audio;
     this._store = options.store ?? gRef;
-    this._stateAtom = options.stateAtom ?? audioPlayerStateAtom;
+    this._stateAtom = options.stateAtom ?? audioPlayerStateProvider;
     this._player = this._platform.createPlayer();
     this._store.set(this._stateAtom, AudioPlayerState.initial);
     // Commands wait for `_init`, so a chapter chosen at once finds the session and its reports.

@@ -20,7 +20,7 @@ import {
 } from 'olvora/src/test_support/test_store';
 import { memoryCheckoutPage } from 'olvora/src/core/platform/checkout_page/memory';
 import { DialogRoutes } from 'olvora/src/core/utils/navigator';
-import { messageBarAtom } from 'olvora/src/ui/widgets/messenger';
+import { messageBarProvider } from 'olvora/src/ui/widgets/messenger';
 import { renderInApp, TEST_PAGE } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../../../../shared/routes';
 import {
@@ -218,7 +218,7 @@ describe('payEbook', () => {
       store.api.onRequest = (call: SeenCall) => {
         if (call.method === 'POST' && call.url === PROGRESS) {
           events.push('post');
-          atPost = { message: gRef.get(messageBarAtom)?.message, top: top() };
+          atPost = { message: gRef.get(messageBarProvider)?.message, top: top() };
         }
       };
       const { attachmentId, page } = await buy({ product: book, onSuccess });

@@ -32,8 +32,8 @@ export interface PageChangeActions {
 /**
  * A page change of the reader. Any page after the free ones of a book that is not owned goes
  * back to the last free page, offers the purchase and is not reported, so neither a fast
- * scroll nor a jump gets past them. Every other page is reported to the server; a failed
- * report is not retried, as the next page change reports again.
+ * scroll nor a jump gets past them. Every other page is reported to the server; a report that
+ * may succeed later is kept on the device and sent again (see `postProgress`).
  */
 export async function onReaderPageChanged(
   info: ProductInfo,

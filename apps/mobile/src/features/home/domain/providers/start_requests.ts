@@ -3,7 +3,7 @@ import { dropEarlyAnswers } from 'olvora/src/core/http/early_requests';
 import type { Store } from 'olvora';
 import {
   profileFutureProvider,
-  profileStateNotifier,
+  profileState,
 } from 'olvora/src/features/accounts/providers/profile_provider';
 import { productsFutureState, productsState } from './productProvider';
 import { earlyRecommended, prefetchRecommended, recommendedProvider } from './recommendedProvider';
@@ -16,14 +16,14 @@ import { earlyRecommended, prefetchRecommended, recommendedProvider } from './re
  */
 export async function prefetchMainPage(): Promise<void> {
   if ((await session.token()) === null) return;
-  profileStateNotifier.prefetch();
+  profileState.prefetch();
   prefetchRecommended();
   productsState.prefetchFirstPage();
 }
 
 /** Forgets the answers asked for ahead, when the main page does not open after all. */
 export function dropMainPagePrefetch(): void {
-  profileStateNotifier.dropPrefetch();
+  profileState.dropPrefetch();
   earlyRecommended.drop();
   productsState.dropPrefetch();
   dropEarlyAnswers();

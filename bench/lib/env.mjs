@@ -7,7 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { buildWeb } from '../../scripts/build_web.mjs';
-import { startStore as startStoreServer } from '../../scripts/store_server.mjs';
+import { startStore as startStoreServer } from '../../scripts/store_server.cjs';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const APP_DIST = join(ROOT, 'apps/mobile/dist');

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import {
   startStore as startStoreServer,
   type RunningStore,
-} from '../../../scripts/store_server.mjs';
+} from '../../../scripts/store_server.cjs';
 
 export type { RunningStore };
 

@@ -1,18 +1,19 @@
 // Starts the real store server for the end-to-end flows and the benchmarks: a free port, a
 // fresh data folder, the local gateway, and the web build it is given.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// CommonJS, so both the benchmarks (ES modules) and the Playwright flows (compiled to CommonJS)
+// can load it.
+const { spawn } = require('node:child_process');
+const { mkdtempSync, rmSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ROOT = join(__dirname, '..');
 
 /**
  * Resolves once the server prints the address it listens on. `stop` ends it and removes its
  * data folder.
  */
-export async function startStore({ webDir, env = {}, label = 'olvora-store' }) {
+async function startStore({ webDir, env = {}, label = 'olvora-store' }) {
   const dataDir = mkdtempSync(join(tmpdir(), `${label}-`));
   const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: ROOT,
@@ -62,3 +63,5 @@ export async function startStore({ webDir, env = {}, label = 'olvora-store' }) {
       }),
   };
 }
+
+module.exports = { startStore };

@@ -4,7 +4,7 @@ export interface RunningStore {
   dataDir: string;
   stop(): Promise<void>;
 }
-export function startStore(options: {
+export declare function startStore(options: {
   webDir: string;
   env?: Record<string, string>;
   label?: string;

@@ -1,8 +1,9 @@
 import { startLoopbackServer, type LoopbackServer } from '../../test_support/loopback_server';
 import { configureSettings } from '../settings';
-import { HttpClient, onApiSuccess } from './client';
+import { session } from '../session/session';
+import { HttpClient } from './client';
 
-describe('onApiSuccess', () => {
+describe('session.onApiSuccess', () => {
   let api: LoopbackServer;
   let other: LoopbackServer;
   beforeEach(async () => {
@@ -17,7 +18,7 @@ describe('onApiSuccess', () => {
 
   it('tells only of 2xx replies from the API server, until the listener stops', async () => {
     const listener = jest.fn();
-    const stop = onApiSuccess(listener);
+    const stop = session.onApiSuccess(listener);
     await new HttpClient().get('/ok');
     expect(listener).toHaveBeenCalledTimes(1);
     await expect(new HttpClient().get('/fails')).rejects.toThrow();
@@ -29,7 +30,7 @@ describe('onApiSuccess', () => {
   });
 
   it('a listener that throws does not fail the request', async () => {
-    const stop = onApiSuccess(() => {
+    const stop = session.onApiSuccess(() => {
       throw new Error('listener broke');
     });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

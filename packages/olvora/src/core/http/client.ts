@@ -113,29 +113,6 @@ function earlyAnswerAdapter(send: AxiosAdapter): AxiosAdapter {
   };
 }
 
-type ApiSuccessListener = () => void;
-
-const apiSuccessListeners = new Set<ApiSuccessListener>();
-
-/**
- * Calls `listener` after every 2xx reply from the API server, so work kept while it could not be
- * reached can go out once it answers again. Returns the way to stop listening.
- */
-export function onApiSuccess(listener: ApiSuccessListener): () => void {
-  apiSuccessListeners.add(listener);
-  return () => apiSuccessListeners.delete(listener);
-}
-
-function announceApiSuccess(): void {
-  for (const listener of [...apiSuccessListeners]) {
-    try {
-      listener();
-    } catch (error) {
-      console.log(`Error in an API success listener: ${String(error)}`);
-    }
-  }
-}
-
 /** The app's one way of talking to its server. Made for one operation, then dropped. */
 export class HttpClient {
   private readonly client: AxiosInstance;
@@ -199,7 +176,7 @@ export class HttpClient {
     try {
       const reply: AxiosResponse = await this.client.request(config);
       if (this.apiOrigin !== undefined && originOf(targetUrl(reply.config)) === this.apiOrigin) {
-        announceApiSuccess();
+        this.session.noteApiSuccess();
       }
       return { status: reply.status, data: reply.data as T };
     } catch (error) {

@@ -31,6 +31,7 @@ function ownerOf(email: string): string {
  */
 export class Session {
   private readonly userData = new Set<UserData>();
+  private readonly apiSuccessListeners = new Set<() => void>();
 
   constructor(private readonly store: SecureStore = secureStore) {}
 
@@ -53,6 +54,26 @@ export class Session {
   async authorizationFor(url: string, apiBaseUrl?: string): Promise<Record<string, string>> {
     if (!isApiAddress(url, apiBaseUrl)) return {};
     return this.headerFor(url, await this.token(), apiBaseUrl);
+  }
+
+  /**
+   * Calls `listener` after every 2xx reply from the API server, so data kept while it could not
+   * be reached can go out once it answers again. Returns the way to stop listening.
+   */
+  onApiSuccess(listener: () => void): () => void {
+    this.apiSuccessListeners.add(listener);
+    return () => this.apiSuccessListeners.delete(listener);
+  }
+
+  /** The API server has answered a request with a success (the HTTP client tells). */
+  noteApiSuccess(): void {
+    for (const listener of [...this.apiSuccessListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.log(`Error in an API success listener: ${String(error)}`);
+      }
+    }
   }
 
   /** Registers data kept for the signed-in user; returns the way to stop. */

@@ -1,4 +1,4 @@
-import { HttpClient, onApiSuccess } from '../../core/http/client';
+import { HttpClient } from '../../core/http/client';
 import { kvStore } from '../../core/platform/kv_store';
 import { session } from '../../core/session/session';
 import { ProgressOutbox } from './progress_outbox';
@@ -46,6 +46,6 @@ let stopListening: (() => void) | undefined;
  * can be reached. Returns once the listening is set up; the sending goes on in the background.
  */
 export function startProgressOutbox(): void {
-  stopListening ??= onApiSuccess(() => void progressOutbox.flush());
+  stopListening ??= session.onApiSuccess(() => void progressOutbox.flush());
   void progressOutbox.flush();
 }

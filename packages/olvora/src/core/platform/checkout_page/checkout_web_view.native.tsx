@@ -20,8 +20,9 @@ export function CheckoutWebView({ url, listener }: CheckoutWebViewProps) {
       originWhitelist={['http://*', 'https://*']}
       incognito
       setSupportMultipleWindows={false}
+      // Android's events carry no `isTopFrame`: a load without it is the page's own.
       onShouldStartLoadWithRequest={(request) =>
-        !request.isTopFrame || !listener({ kind: 'navigation', url: request.url })
+        request.isTopFrame === false || !listener({ kind: 'navigation', url: request.url })
       }
       onNavigationStateChange={(state) => {
         listener({ kind: 'navigation', url: state.url });

@@ -1,3 +1,4 @@
+import { throwIfAborted } from '../../utils/abort';
 import type { DownloadOptions } from './types';
 
 /** Where a download's bytes go, chunk by chunk, as they arrive. */
@@ -29,7 +30,7 @@ function statedSize(response: Response): number | undefined {
 
 /**
  * GETs `url` and streams the body into the sink that `openSink` opens, which happens only once a
- * success status has arrived. Progress is reported after each chunk is written. Nothing holds the
+ * status of 200 has arrived. Progress is reported after each chunk is written. Nothing holds the
  * whole body in memory.
  */
 export async function fetchInto(
@@ -38,9 +39,10 @@ export async function fetchInto(
   { headers, onProgress, signal }: DownloadOptions,
   openSink: () => Promise<ChunkSink>,
 ): Promise<void> {
-  signal?.throwIfAborted();
+  throwIfAborted(signal);
   const response = await fetchFn(url, { headers, signal });
-  if (!response.ok) {
+  // The whole file comes with 200 alone: a 204 has no body, a 206 only part of one.
+  if (response.status !== 200) {
     await response.body?.cancel().catch(() => undefined);
     throw new DownloadError(`HTTP ${response.status}`);
   }
@@ -64,7 +66,7 @@ export async function fetchInto(
     if (isLengthComparable && total !== undefined && received !== total) {
       throw new DownloadError(`the body ended after ${received} of ${total} bytes`);
     }
-    signal?.throwIfAborted();
+    throwIfAborted(signal);
     await sink.close();
   } catch (error) {
     await reader?.cancel().catch(() => undefined);

@@ -1,5 +1,6 @@
 import { File, FileMode } from 'expo-file-system';
 import { directories } from '../directories';
+import { abortError, throwIfAborted } from '../../utils/abort';
 import { checkFileName } from './names';
 import type { DownloadOptions, Files } from './types';
 
@@ -27,9 +28,6 @@ async function existingFile(name: string): Promise<File> {
   return file;
 }
 
-function abortError(): Error {
-  return Object.assign(new Error('The download was abandoned'), { name: 'AbortError' });
-}
 
 /**
  * Streams the body straight into the file with the platform's download task. On Android a failed
@@ -37,7 +35,7 @@ function abortError(): Error {
  */
 async function download(url: string, name: string, options: DownloadOptions = {}): Promise<void> {
   const { headers, onProgress, signal } = options;
-  signal?.throwIfAborted();
+  throwIfAborted(signal);
   const file = await fileOf(name);
   deleteQuietly(file);
   let stop: (error: unknown) => void = () => undefined;
@@ -45,11 +43,13 @@ async function download(url: string, name: string, options: DownloadOptions = {}
     stop = reject;
   });
   let isTotalUnknown = false;
+  let statedTotal: number | undefined;
   const task = File.createDownloadTask(url, file, {
     headers,
     onProgress: ({ bytesWritten, totalBytes }) => {
       // The last report states the written size as the total; keep an unknown total unknown.
       if (totalBytes < 0) isTotalUnknown = true;
+      else if (statedTotal === undefined && totalBytes > 0) statedTotal = totalBytes;
       try {
         onProgress?.({ received: bytesWritten, total: isTotalUnknown ? undefined : totalBytes });
       } catch (error) {
@@ -57,12 +57,16 @@ async function download(url: string, name: string, options: DownloadOptions = {}
       }
     },
   });
-  const onAbort = () => stop(abortError());
+  const onAbort = () => stop(abortError('The download was abandoned'));
   signal?.addEventListener('abort', onAbort, { once: true });
   try {
     // The task's own promise may settle late after a cancel; the first of the two decides.
     const result = await Promise.race([task.downloadAsync(), stopped]);
     if (result === null) throw new Error('The download stopped before it was complete');
+    // A body shorter than its stated length is a broken transfer, never a whole file.
+    if (!isTotalUnknown && statedTotal !== undefined && file.size !== statedTotal) {
+      throw new Error(`The body ended after ${file.size} of ${statedTotal} bytes`);
+    }
   } catch (error) {
     task.cancel();
     deleteQuietly(file);

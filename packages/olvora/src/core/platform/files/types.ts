@@ -37,7 +37,8 @@ export interface Files {
   uriOf(name: string): Promise<string>;
   /**
    * Streams the body of a GET into the file, reporting progress as data arrives. Fails on a status
-   * outside 200 to 299, a broken connection or a body shorter than its stated length. A failed
+   * other than 200 (where the platform tells it), a broken connection or a body shorter than its
+   * stated length. A failed
    * download may leave a partial file (Android does), so callers download to a temporary name.
    */
   download(url: string, name: string, options?: DownloadOptions): Promise<void>;

@@ -1,4 +1,5 @@
 import { session } from '../../../core/session/session';
+import { throwIfAborted } from '../../../core/utils/abort';
 import { files } from '../../../core/platform/files';
 import type { DownloadProgress } from '../../../core/platform/files/types';
 
@@ -26,6 +27,29 @@ const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
 
 /** Where a file is written before it is complete; nothing reads this name. */
 const PARTIAL_SUFFIX = '.part';
+
+/** Every PDF file begins with these bytes. */
+const PDF_SIGNATURE = '%PDF-';
+
+/**
+ * A download that arrived whole but is not a PDF: an error page sent with a success status, an
+ * empty answer. It is never kept.
+ */
+export class NotAPdfError extends Error {
+  override name = 'NotAPdfError';
+}
+
+/** Fails unless the file at `name` begins as a PDF does. */
+async function checkIsPdf(name: string): Promise<void> {
+  const head = await files.readRange(name, 0, PDF_SIGNATURE.length);
+  const text = String.fromCharCode(...head);
+  if (text !== PDF_SIGNATURE) {
+    throw new NotAPdfError(
+      head.length === 0 ? 'The downloaded file is empty' : 'The downloaded file is not a PDF',
+    );
+  }
+}
+
 
 /**
  * The cache file of an attachment. The id is percent-encoded, so no id can name a path outside
@@ -91,6 +115,15 @@ async function putInPlace(name: string, fill: (partial: string) => Promise<void>
   }
 }
 
+/**
+ * Removes the attachment's cached PDF, as when it would not open: the next open downloads it
+ * again. The reading position is kept on the server and is not touched.
+ */
+export function removeCachedPdf(attachmentId: string): Promise<void> {
+  const name = pdfCacheName(attachmentId);
+  return oneAtATime(name, () => files.remove(name));
+}
+
 /** The attachment's cached PDF, or null when it is not cached. */
 export async function findCachedPdf(attachmentId: string): Promise<CachedPdf | null> {
   const name = pdfCacheName(attachmentId);
@@ -136,7 +169,7 @@ export function loadPdfIntoCache(
 ): Promise<CachedPdf> {
   const name = pdfCacheName(attachmentId);
   return oneAtATime(name, async () => {
-    signal?.throwIfAborted();
+    throwIfAborted(signal);
     if (!(await files.exists(name))) {
       // Independent steps, taken at once so that the download starts sooner.
       const [address, token, leftoverError] = await Promise.all([
@@ -145,12 +178,14 @@ export function loadPdfIntoCache(
         removeLeftoverQuietly(name),
       ]);
       if (leftoverError !== undefined) throw leftoverError;
-      signal?.throwIfAborted();
+      throwIfAborted(signal);
       // The token goes to the API server only; a presigned address elsewhere gets none.
       const headers = session.headerFor(address, token);
       await putInPlace(name, async (partial) => {
         await files.download(address, partial, { headers, onProgress, signal });
-        signal?.throwIfAborted();
+        throwIfAborted(signal);
+        // Only a PDF is kept: an answer that is not one would open as a blank reader for ever.
+        await checkIsPdf(partial);
       });
     }
     return cachedPdf(name, await files.uriOf(name));

@@ -81,11 +81,13 @@ async function openAudible(page: Page, nth: number): Promise<string> {
   return label.split(', ').slice(0, -2).join(', ');
 }
 
-/** The player as the user sees it after a load that failed: still there, still waiting. */
-async function expectWaitingPlayer(page: Page, title: string) {
+/** The player as the user sees it after a load that failed: still there, saying so, not waiting. */
+async function expectFailedPlayer(page: Page, title: string) {
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
   await expect(page.getByTestId('player-chapter-name')).not.toBeEmpty();
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(button(page, 'Try again')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   await expect(button(page, 'Pause')).toHaveCount(0);
   await expect(page.getByText('Something went wrong')).toHaveCount(0);
 }
@@ -99,7 +101,7 @@ test.describe('"Start Playing" whose file request fails', () => {
     ['half an address', { kind: 'truncate', keep: 'half' }],
   ];
   faults.forEach(([name, fault], nth) => {
-    test(`on ${name}, the log says so, the player waits, and playing works once it is lifted`, async ({
+    test(`on ${name}, the log and the player say so, and playing works once it is lifted`, async ({
       page,
       pageErrors,
     }) => {
@@ -110,7 +112,7 @@ test.describe('"Start Playing" whose file request fails', () => {
       await expect.poll(() => log.filter((line) => line.startsWith(LOAD_FAILED))).toHaveLength(1);
       // The line names what went wrong.
       expect(log.find((line) => line.startsWith(LOAD_FAILED))).toMatch(/^Error loading audio: \S/);
-      await expectWaitingPlayer(page, title);
+      await expectFailedPlayer(page, title);
 
       // Started again once the server answers, the chapter plays.
       rig.proxy.clear();

@@ -10,7 +10,9 @@ export type Fault =
   /** The real headers (with their Content-Length), part of the body, then a dropped socket. */
   | { kind: 'truncate'; keep: 'none' | 'half' | 'all-but-last' }
   /** Status 200 with a body that is not JSON. */
-  | { kind: 'malformed' };
+  | { kind: 'malformed' }
+  /** This answer in place of the store's, with its length stated. */
+  | { kind: 'answer'; status: number; contentType: string; body: Buffer };
 
 export interface SeenRequest {
   method: string;
@@ -111,6 +113,15 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       case 'status':
         response.writeHead(fault.status, { 'content-type': 'application/json' });
         response.end(JSON.stringify({ error: 'injected fault' }));
+        return;
+      case 'answer':
+        response.writeHead(fault.status, {
+          'content-type': fault.contentType,
+          'content-length': String(fault.body.length),
+          // As an error page is sent: the browser may not keep it for the address.
+          'cache-control': 'no-store',
+        });
+        response.end(fault.body);
         return;
       case 'malformed':
         response.writeHead(200, { 'content-type': 'application/json' });

@@ -207,7 +207,9 @@ test.describe('a book whose download breaks', () => {
       inject(prefix, fault);
       await openBook(page, BOOK);
       await failed;
-      await expect(page.getByRole('status', { name: 'Download progress' })).toBeVisible();
+      // The reader says the download failed and offers to try again.
+      await expect(page.getByRole('alert')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Try again', exact: true })).toBeVisible();
       // The temporary file is removed after the failure is reported.
       await expect
         .poll(async () => (await opfsNames(page)).filter(isBookFile))
@@ -335,7 +337,10 @@ test.describe('secrets', () => {
       await signedIn(page);
       await openBook(page, BOOK);
       await expect.poll(() => otherHost.count(CONTENT)).toBeGreaterThan(0);
-      await expect(page.getByRole('status', { name: 'Download progress' })).toBeVisible();
+      // The download has ended: the book, or the reader saying it could not be had.
+      await expect(
+        bookPages(page).or(page.getByRole('button', { name: 'Try again', exact: true })),
+      ).toBeVisible();
       // A token would have needed a preflight; the one request is a plain GET without it.
       expect(otherHost.seen.map((r) => [r.method, r.authorization ?? 'none'])).toEqual(
         otherHost.seen.map(() => ['GET', 'none']),

@@ -35,15 +35,30 @@ export const PROGRESS_PATH = '/api/v1/product/progress';
 
 export const disk = files as MemoryFiles;
 
+/** Every PDF begins so; the cache keeps nothing else. */
+const PDF_HEADER = new TextEncoder().encode('%PDF-');
+
+/** `length` bytes of a PDF-like stream from `offset` on: the header, then zeros. */
+function streamBytes(offset: number, length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length && offset + i < PDF_HEADER.length; i++) {
+    bytes[i] = PDF_HEADER[offset + i];
+  }
+  return bytes;
+}
+
 /** A document's bytes; the stand-in view only reads them. */
 export const BOOK = new Uint8Array(4096).map((_, i) => (i * 7) % 256);
+BOOK.set(PDF_HEADER);
 
 /** How the file host sends a book. */
 export type Delivery =
   | { kind: 'whole' }
   /** The headers, with the size when `total` is given; the body follows through `send`. */
   | { kind: 'held'; total?: number }
-  | { kind: 'missing' };
+  | { kind: 'missing' }
+  /** Status 200 with this body, as a proxy or a misconfigured host may answer. */
+  | { kind: 'body'; body: Uint8Array; contentType: string };
 
 export interface FileHost {
   url: string;
@@ -59,16 +74,20 @@ export interface FileHost {
 
 export async function startFileHost(): Promise<FileHost> {
   const held = new Set<http.ServerResponse>();
+  const sent = new WeakMap<http.ServerResponse, number>();
   const host: FileHost = {
     url: '',
     seen: [],
     delivery: { kind: 'whole' },
     send: (bytes) =>
       Promise.all(
-        [...held].map(
-          (res) =>
-            new Promise<void>((resolve) => res.write(new Uint8Array(bytes), () => resolve())),
-        ),
+        [...held].map((res) => {
+          const offset = sent.get(res) ?? 0;
+          sent.set(res, offset + bytes);
+          return new Promise<void>((resolve) =>
+            res.write(streamBytes(offset, bytes), () => resolve()),
+          );
+        }),
       ).then(() => undefined),
     finish() {
       held.forEach((res) => res.end());
@@ -81,6 +100,12 @@ export async function startFileHost(): Promise<FileHost> {
     const { delivery } = host;
     if (delivery.kind === 'missing') {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('no such file');
+    } else if (delivery.kind === 'body') {
+      res.writeHead(200, {
+        'Content-Type': delivery.contentType,
+        'Content-Length': delivery.body.length,
+      });
+      res.end(delivery.body);
     } else if (delivery.kind === 'whole') {
       res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': BOOK.length });
       res.end(BOOK);

@@ -38,8 +38,12 @@ export interface ByteServer {
 export function sampleBytes(size: number): Uint8Array {
   const bytes = new Uint8Array(size);
   for (let i = 0; i < size; i++) bytes[i] = (i * 31 + (i >> 8)) % 251;
+  // They begin as a PDF does, so the cache takes them for a book.
+  bytes.set(PDF_HEADER.subarray(0, size));
   return bytes;
 }
+
+const PDF_HEADER = new TextEncoder().encode('%PDF-1.4\n');
 
 /** Whether two byte arrays hold the same bytes (quicker than a deep comparison of large ones). */
 export function isSameBytes(a: Uint8Array, b: Uint8Array): boolean {

@@ -87,6 +87,22 @@ function mediaElementOf(player: ExpoPlayer): HTMLMediaElement | undefined {
 }
 
 /**
+ * expo-audio's web player calls the element's `play()` and drops the promise it returns, so a
+ * source the browser cannot play (an empty answer, an error page) ends as an unhandled
+ * rejection on the page. The failure is reported all the same, as the element's error, which
+ * ends the load; the promise itself is caught here.
+ */
+function catchPlayRejections(media: HTMLMediaElement | undefined): void {
+  if (media === undefined || typeof media.play !== 'function') return;
+  const play = media.play.bind(media);
+  media.play = () => {
+    const started = play();
+    started?.catch(() => undefined);
+    return started;
+  };
+}
+
+/**
  * The player on expo-audio. Each source gets an expo-audio player of its own, so a report can
  * only be about the source that it names; the previous one is released first. Volume carries
  * over from one to the next.
@@ -134,6 +150,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     const player = createAudioPlayer({ uri }, { updateInterval: 500 });
     player.volume = this.volume;
     this.current = player;
+    catchPlayRejections(mediaElementOf(player));
     const subscription = player.addListener(STATUS_EVENT, (status) =>
       this.onStatus(player, status),
     );

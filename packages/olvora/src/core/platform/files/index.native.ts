@@ -28,7 +28,6 @@ async function existingFile(name: string): Promise<File> {
   return file;
 }
 
-
 /**
  * Streams the body straight into the file with the platform's download task. On Android a failed
  * transfer can leave a partial file there; it is removed before the failure is passed on.

@@ -50,7 +50,6 @@ async function checkIsPdf(name: string): Promise<void> {
   }
 }
 
-
 /**
  * The cache file of an attachment. The id is percent-encoded, so no id can name a path outside
  * the documents directory; ids of letters, digits, "-" and "_" keep their own spelling.

@@ -12,6 +12,7 @@ import type {
 import type { ProductInfo } from 'olvora/src/features/products/models';
 import { currentProductProvider } from 'olvora/src/features/products/providers/state';
 import { postProgress } from 'olvora/src/features/progress/post_progress';
+import { audioFailureOf, audioFailureProvider } from './audio_failure';
 import {
   fetchStreamAddress,
   lockScreenMetadataOf,
@@ -97,6 +98,8 @@ export class AudioPlayerStateNotifier {
    */
   async setAudio(attachmentId: string, productInfo: ProductInfo): Promise<void> {
     this._startingId = attachmentId;
+    this._store.set(audioFailureProvider, null);
+    let hasLoaded = false;
     try {
       // The address is asked for while the session is taken, so neither waits for the other.
       const addressAsked = fetchStreamAddress(attachmentId);
@@ -117,6 +120,7 @@ export class AudioPlayerStateNotifier {
         );
         void this.play().catch(logFailure('Error playing audio: '));
         this._id = attachmentId;
+        hasLoaded = true;
       } finally {
         this._loadsInFlight -= 1;
       }
@@ -129,6 +133,10 @@ export class AudioPlayerStateNotifier {
       }
     } catch (error) {
       console.log(`Error loading audio: ${String(error)}`);
+      // A start that another chapter's start replaced has not failed: that one goes on.
+      if (!hasLoaded && this._startingId === attachmentId) {
+        this._store.set(audioFailureProvider, { attachmentId, kind: audioFailureOf(error) });
+      }
       await this._sessionOnceReady()
         .then((session) => session.setActive(false))
         .catch(logFailure('Error giving up the audio session: '));

@@ -319,6 +319,19 @@ describe('after a failed start', () => {
     expect(fileRequests()).toHaveLength(2);
     expect(player().isPlaying).toBe(true);
   });
+
+  it('says the chapter could not be played, without a spinner, and "Try again" plays it', async () => {
+    player().failNextLoad(new Error('Playback error (code 4)'));
+    store.set(currentAudibleState, chapterRecord('c1'));
+    openPlayer(false);
+    expect(await screen.findByRole('alert')).toHaveTextContent('This chapter could not be played.');
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(fileRequests()).toHaveLength(2);
+  });
 });
 
 describe('the slider and the times', () => {

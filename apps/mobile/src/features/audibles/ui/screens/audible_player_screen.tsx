@@ -9,6 +9,7 @@ import { futureProductInfoProvider } from 'olvora/src/features/products/provider
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { currentAudibleState, useAudioPlayer } from '../../domain/providers/audio_controller';
+import { AUDIO_FAILURE_TEXT, audioFailureProvider } from '../../domain/providers/audio_failure';
 import { AudibleChapterRow } from '../widgets/audible_chapter_row';
 import { AudiblePlayerPanel } from '../widgets/audible_player_panel';
 import { initPlayer, pickChapter, seekTo, togglePlayback } from './audible_player_actions';
@@ -55,6 +56,11 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
   const store = useStore();
   const chapter = useAtomValue(currentAudibleState);
   const { state } = useAudioPlayer();
+  const failure = useAtomValue(audioFailureProvider);
+  const failureText =
+    failure !== null && failure.attachmentId === chapter?.id
+      ? AUDIO_FAILURE_TEXT[failure.kind]
+      : undefined;
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <TitleBar title={info.title} titleSize={13} />
@@ -63,6 +69,8 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
         chapter={chapter}
         state={state}
         onToggle={() => togglePlayback(store)}
+        failureText={failureText}
+        onRetry={() => togglePlayback(store)}
         onSeek={(seconds) => seekTo(store, seconds)}
       />
       <View style={styles.chapters}>

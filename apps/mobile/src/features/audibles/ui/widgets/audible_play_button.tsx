@@ -7,6 +7,8 @@ export interface AudiblePlayButtonProps {
   state: AudioPlayerState;
   /** Called on every tap, also while the indicator shows; the caller plays or pauses. */
   onToggle: () => void;
+  /** The chapter could not be started: nothing is coming, so no busy indicator. */
+  isFailed?: boolean;
 }
 
 const SIZE = 50;
@@ -20,8 +22,8 @@ export function isWaitingForAudio({ processingState, isBuffering }: AudioPlayerS
  * The player's play/pause control: a busy indicator while the source is not ready, else a pause
  * or a play icon. Its label names what a tap does, which follows the playing flag alone.
  */
-export function AudiblePlayButton({ state, onToggle }: AudiblePlayButtonProps) {
-  const isWaiting = isWaitingForAudio(state);
+export function AudiblePlayButton({ state, onToggle, isFailed = false }: AudiblePlayButtonProps) {
+  const isWaiting = !isFailed && isWaitingForAudio(state);
   return (
     <Pressable
       onPress={onToggle}

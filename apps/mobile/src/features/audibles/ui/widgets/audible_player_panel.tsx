@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Helper } from 'olvora/src/core/utils/helpers';
 import type { Attachment, ProductInfo } from 'olvora/src/features/products/models';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
+import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { CachedImage } from 'olvora/src/ui/widgets/cached_image';
 import { SeekSlider } from 'olvora/src/ui/widgets/seek_slider';
 import type { AudioPlayerState } from '../../domain/providers/audio_controller';
@@ -13,6 +14,10 @@ export interface AudiblePlayerPanelProps {
   chapter: Attachment | null;
   state: AudioPlayerState;
   onToggle: () => void;
+  /** Why the chapter could not be started, shown with "Try again" in place of the control. */
+  failureText?: string;
+  /** Starts the chapter again after a failure. */
+  onRetry?: () => void;
   /** Called with every position the user picks on the slider, in (fractional) seconds. */
   onSeek: (seconds: number) => void;
 }
@@ -28,6 +33,8 @@ export function AudiblePlayerPanel({
   chapter,
   state,
   onToggle,
+  failureText,
+  onRetry,
   onSeek,
 }: AudiblePlayerPanelProps) {
   const position = Helper.formatDuration(state.position);
@@ -52,8 +59,24 @@ export function AudiblePlayerPanel({
         >
           {chapter?.name ?? ''}
         </Text>
-        <AudiblePlayButton state={state} onToggle={onToggle} />
+        <AudiblePlayButton state={state} onToggle={onToggle} isFailed={failureText !== undefined} />
       </View>
+      {failureText !== undefined && (
+        <View style={styles.failure}>
+          <Text
+            style={[Decorations.style({ fontSize: 14, fontColor: '#FFFFFF' }), styles.failureLine]}
+            accessibilityRole="alert"
+          >
+            {failureText}
+          </Text>
+          <ButtonAlt
+            label="Try again"
+            action={() => onRetry?.()}
+            theme={ButtonThemes.NORMAL}
+            width={140}
+          />
+        </View>
+      )}
       <View style={styles.slider}>
         <SeekSlider
           value={Math.trunc(state.position)}
@@ -85,4 +108,6 @@ const styles = StyleSheet.create({
   name: { flex: 1, marginLeft: 20 },
   slider: { marginTop: 20 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
+  failure: { marginTop: 16, alignItems: 'center', gap: 12 },
+  failureLine: { textAlign: 'center' },
 });

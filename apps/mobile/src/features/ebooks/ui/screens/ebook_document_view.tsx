@@ -18,13 +18,21 @@ export interface EbookDocumentViewProps {
   attachmentId: string;
   pdf: CachedPdf;
   isDark: boolean;
+  /** The view could not open the file. */
+  onOpenFailed: (error: unknown) => void;
 }
 
 /**
  * The book in the PDF view, opened at the file's own saved page. Each page change is reported
  * to the server, and a book that is not owned stops at the last free page with the purchase.
  */
-export function EbookDocumentView({ info, attachmentId, pdf, isDark }: EbookDocumentViewProps) {
+export function EbookDocumentView({
+  info,
+  attachmentId,
+  pdf,
+  isDark,
+  onOpenFailed,
+}: EbookDocumentViewProps) {
   const store = useStore();
   const profile = useProfile();
   const view = useRef<PdfViewHandle>(null);
@@ -58,7 +66,7 @@ export function EbookDocumentView({ info, attachmentId, pdf, isDark }: EbookDocu
       initialPage={savedPageOf(info, attachmentId)}
       nightMode={isDark}
       onPageChanged={onPageChanged}
-      onError={(error) => console.log(`Error opening PDF: ${String(error)}`)}
+      onError={onOpenFailed}
     />
   );
 }

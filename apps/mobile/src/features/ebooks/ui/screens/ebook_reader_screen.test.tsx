@@ -81,20 +81,93 @@ describe('opening a book', () => {
     await waitFor(() => expect(disk.names()).toEqual([]));
     await expect(disk.exists(pdfCacheName('f1'))).resolves.toBe(false);
   });
+});
 
-  it('keeps the box with its last text when the download fails, and caches nothing', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    servers.fileHost.delivery = { kind: 'missing' };
-    openReader('f1');
-
-    await waitFor(() =>
-      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error downloading PDF: .*404/)),
-    );
-    expect(progressBox()).toHaveTextContent('0', { exact: true });
-    expect(screen.queryByRole('document')).toBeNull();
-    expect(disk.names()).toEqual([]);
-    log.mockRestore();
+describe('a book that cannot be shown', () => {
+  const text = (body: string) => new TextEncoder().encode(body);
+  const alert = () => screen.findByRole('alert');
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
+  afterEach(() => log.mockRestore());
+
+  it.each<[string, (s: ReaderServers) => void, string]>([
+    [
+      'the file host answers 404',
+      (s) => (s.fileHost.delivery = { kind: 'missing' }),
+      'This book could not be downloaded.',
+    ],
+    [
+      'an HTML page comes with status 200',
+      (s) =>
+        (s.fileHost.delivery = {
+          kind: 'body',
+          body: text('<html><body>Service unavailable</body></html>'),
+          contentType: 'text/html',
+        }),
+      "This book's file is damaged.",
+    ],
+    [
+      'an empty answer comes with status 200',
+      (s) =>
+        (s.fileHost.delivery = {
+          kind: 'body',
+          body: new Uint8Array(),
+          contentType: 'application/pdf',
+        }),
+      "This book's file is damaged.",
+    ],
+  ])(
+    'when %s, says so, keeps nothing, and "Try again" downloads it afresh',
+    async (_case, fault, line) => {
+      fault(servers);
+      openReader('f1');
+      expect(await alert()).toHaveTextContent(line);
+      expect(screen.queryByRole('status', { name: 'Download progress' })).toBeNull();
+      expect(disk.names()).toEqual([]);
+
+      servers.fileHost.delivery = { kind: 'whole' };
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      const view = await findPdfView();
+      await waitFor(() => expect(view.bytes).toEqual(BOOK));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(disk.names()).toEqual([pdfCacheName('f1')]);
+    },
+  );
+
+  it('says there is no connection when the file host cannot be reached', async () => {
+    await servers.fileHost.close();
+    openReader('f1');
+    expect(await alert()).toHaveTextContent('No connection. Check your network.');
+    expect(disk.names()).toEqual([]);
+  });
+
+  it.each([
+    ['a damaged file', new Error('Invalid PDF structure.'), "This book's file is damaged."],
+    [
+      'a password-protected file',
+      Object.assign(new Error('No password given'), { name: 'PasswordException' }),
+      'This book is password-protected, and this app cannot open it.',
+    ],
+  ])(
+    'a cached %s that will not open is removed, so trying again downloads it',
+    async (_case, error, line) => {
+      await cacheBook('f1');
+      openReader('f1');
+      const broken = await findPdfView();
+      act(() => broken.props.onError?.(error));
+      expect(await alert()).toHaveTextContent(line);
+      await waitFor(() => expect(disk.names()).toEqual([]));
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      const view = await findPdfView();
+      expect(view).not.toBe(broken);
+      await waitFor(() => expect(view.bytes).toEqual(BOOK));
+      expect(servers.fileHost.seen).toHaveLength(1);
+      expect(disk.names()).toEqual([pdfCacheName('f1')]);
+    },
+  );
 });
 
 describe('the reader page', () => {

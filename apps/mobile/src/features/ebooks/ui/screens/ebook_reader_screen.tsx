@@ -7,7 +7,9 @@ import { useAsyncValue, useRefreshAsyncValue, whenAsync } from 'olvora/src/core/
 import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
+import { READER_FAILURE_TEXT } from '../../domain/usecases/reader_failure';
 import { DownloadBox } from '../widgets/download_box';
+import { ReaderFailureBox } from '../widgets/reader_failure_box';
 import { ReaderColours, ReaderTitleBar } from '../widgets/reader_title_bar';
 import { EbookDocumentView } from './ebook_document_view';
 import { useEbookDocument } from './use_ebook_document';
@@ -30,7 +32,7 @@ export function EbookReaderScreen() {
   const { attachmentId = '' } = (useRoute().params ?? {}) as Partial<EbookReaderParams>;
   const detail = useAsyncValue(futureProductInfoProvider);
   const refresh = useRefreshAsyncValue(futureProductInfoProvider);
-  const { pdf, progressText } = useEbookDocument(attachmentId);
+  const { pdf, progressText, failure, retry, failOpen } = useEbookDocument(attachmentId);
   const [isDark, setDark] = useState(false);
   const colours = isDark ? ReaderColours.dark : ReaderColours.light;
 
@@ -51,12 +53,27 @@ export function EbookReaderScreen() {
         <ErrorWidgetAlt refresh={() => void refresh()} />
       </View>
     ),
-    data: (info) =>
-      pdf === null ? (
-        <DownloadBox progressText={progressText} />
-      ) : (
-        <EbookDocumentView info={info} attachmentId={attachmentId} pdf={pdf} isDark={isDark} />
-      ),
+    data: (info) => {
+      if (failure !== null) {
+        return (
+          <ReaderFailureBox
+            text={READER_FAILURE_TEXT[failure]}
+            colour={colours.text}
+            onRetry={retry}
+          />
+        );
+      }
+      if (pdf === null) return <DownloadBox progressText={progressText} />;
+      return (
+        <EbookDocumentView
+          info={info}
+          attachmentId={attachmentId}
+          pdf={pdf}
+          isDark={isDark}
+          onOpenFailed={failOpen}
+        />
+      );
+    },
   });
 
   return (

@@ -1,7 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { preparePdfView } from 'olvora/src/core/platform/pdf_view';
-import type { CachedPdf } from 'olvora/src/features/products/usecases/cache_handlers';
+import {
+  removeCachedPdf,
+  type CachedPdf,
+} from 'olvora/src/features/products/usecases/cache_handlers';
 import { loadEbook } from '../../domain/usecases/load_ebook';
+import {
+  downloadFailureOf,
+  openFailureOf,
+  type ReaderFailure,
+} from '../../domain/usecases/reader_failure';
 
 /** A fast line reports far more often than a screen shows frames; the box skips the rest. */
 const PROGRESS_EVERY_MS = 16;
@@ -37,18 +45,29 @@ export interface EbookDocument {
   pdf: CachedPdf | null;
   /** What the download box shows: "0" until the download reports. */
   progressText: string;
+  /** Why the book cannot be shown, in place of the download box; null while all is well. */
+  failure: ReaderFailure | null;
+  /** Downloads the book afresh after a failure. */
+  retry: () => void;
+  /**
+   * The view could not open the file: it is removed from the cache (the reading position
+   * stays), so trying again or opening the reader again downloads it afresh.
+   */
+  failOpen: (error: unknown) => void;
 }
 
 /**
  * Loads the attachment's PDF when the reader opens: from the cache, or downloaded into it.
  * Closing the reader abandons a running download, which leaves no file behind. A failure is
- * logged and leaves the download box as it was; opening the reader again tries again. Once the
+ * logged and shown in place of the download box, with a way to try again. Once the
  * download is under way the PDF view gets ready beside it, so the book opens as soon as it is
  * complete; starting earlier would hold up the requests that start the download.
  */
 export function useEbookDocument(attachmentId: string): EbookDocument {
   const [pdf, setPdf] = useState<CachedPdf | null>(null);
   const [progressText, setProgressText] = useState('0');
+  const [failure, setFailure] = useState<ReaderFailure | null>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     const controller = new AbortController();
     const { signal } = controller;
@@ -69,12 +88,32 @@ export function useEbookDocument(attachmentId: string): EbookDocument {
       (loaded) => {
         if (!signal.aborted) setPdf(loaded);
       },
-      (error: unknown) => console.log(`Error downloading PDF: ${String(error)}`),
+      (error: unknown) => {
+        console.log(`Error downloading PDF: ${String(error)}`);
+        if (!signal.aborted) setFailure(downloadFailureOf(error));
+      },
     );
     return () => {
       controller.abort();
       progress.cancel();
     };
-  }, [attachmentId]);
-  return { pdf, progressText };
+  }, [attachmentId, attempt]);
+
+  const retry = useCallback(() => {
+    setPdf(null);
+    setFailure(null);
+    setProgressText('0');
+    setAttempt((n) => n + 1);
+  }, []);
+  const failOpen = useCallback(
+    (error: unknown) => {
+      console.log(`Error opening PDF: ${String(error)}`);
+      setFailure(openFailureOf(error));
+      removeCachedPdf(attachmentId).catch((removal: unknown) =>
+        console.log(`Error removing the cached PDF: ${String(removal)}`),
+      );
+    },
+    [attachmentId],
+  );
+  return { pdf, progressText, failure, retry, failOpen };
 }

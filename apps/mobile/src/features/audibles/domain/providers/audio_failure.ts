@@ -1,0 +1,29 @@
+import { atom } from 'jotai/vanilla';
+import { HttpFailure } from 'olvora/src/core/http/failure';
+
+/** Why a chapter could not be started. */
+export type AudioFailureKind = 'connection' | 'unavailable' | 'unplayable';
+
+/** The chapter whose start failed last, and why; null once a start succeeds or begins again. */
+export interface AudioFailure {
+  attachmentId: string;
+  kind: AudioFailureKind;
+}
+
+/** The one line the player shows for each failure; "Try again" follows it. */
+export const AUDIO_FAILURE_TEXT: Record<AudioFailureKind, string> = {
+  connection: 'No connection. Check your network.',
+  unavailable: 'This chapter could not be loaded.',
+  unplayable: 'This chapter could not be played.',
+};
+
+/** Set by the audio controller when a start fails; the player screen shows it. */
+export const audioFailureProvider = atom<AudioFailure | null>(null);
+
+/** The store's answer for the stream address, or what the player made of the stream. */
+export function audioFailureOf(error: unknown): AudioFailureKind {
+  if (error instanceof HttpFailure) {
+    return error.kind === 'badResponse' || error.kind === 'unknown' ? 'unavailable' : 'connection';
+  }
+  return 'unplayable';
+}

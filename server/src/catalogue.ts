@@ -235,10 +235,15 @@ function ownsProduct(
   now: Date,
 ): boolean {
   if (product.product_type === 'audible') return activeSubscription(db, userId, now) !== undefined;
+  return ownsEbook(db, userId, product.id);
+}
+
+/** Whether the user has bought the ebook. */
+export function ownsEbook(db: Db, userId: string, productId: string): boolean {
   return (
     db
       .prepare('SELECT 1 FROM purchases WHERE user_id = ? AND product_id = ?')
-      .get(userId, product.id) !== undefined
+      .get(userId, productId) !== undefined
   );
 }
 

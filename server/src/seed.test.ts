@@ -1,3 +1,4 @@
+import { PDFDocument } from 'pdf-lib';
 import fs from 'node:fs';
 import path from 'node:path';
 import { contentPath } from './attachment_files';
@@ -222,13 +223,22 @@ describe('demo seed', () => {
           [path.join(FIXTURE_PDFS, 'tracemonkey.pdf'), 14],
         ]),
       );
-      const first = pdfs.find((row) => row.id === 'eb-001-f1');
+      // A reader who owns neither gets each real-world book as its preview, page for page.
       const token = await signIn(withFolder.url);
-      const address = await request(`${withFolder.url}/api/v1/product/file?id=eb-001-f1`, {
-        token,
-      });
-      const served = Buffer.from(await (await fetch(address.text)).arrayBuffer());
-      expect(served.equals(fs.readFileSync(first?.content ?? ''))).toBe(true);
+      for (const file of byFile.keys()) {
+        const row = pdfs.find((pdf) => pdf.content === file);
+        const address = await request(`${withFolder.url}/api/v1/product/file?id=${row?.id}`, {
+          token,
+        });
+        const served = Buffer.from(await (await fetch(address.text)).arrayBuffer());
+        const [preview, original] = await Promise.all([
+          PDFDocument.load(served),
+          PDFDocument.load(fs.readFileSync(file)),
+        ]);
+        expect(preview.getPageCount()).toBe(original.getPageCount());
+        const sizes = (doc: PDFDocument) => doc.getPages().map((page) => page.getSize());
+        expect(sizes(preview)).toEqual(sizes(original));
+      }
     } finally {
       await withFolder.close();
     }

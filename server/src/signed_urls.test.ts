@@ -23,9 +23,20 @@ describe('signed file addresses', () => {
     expect(verifyFileToken(KEY, token, NOW)).toEqual({
       attachmentId: 'eb-001-f1',
       expires: NOW / 1000 + 600,
+      preview: false,
     });
     expect(verifyFileToken(KEY, token, NOW + 599_000)).toBeDefined();
     expect(verifyFileToken(KEY, token, NOW + 600_000)).toBeUndefined();
+  });
+
+  it('grant a preview only as a preview: neither kind of address passes for the other', () => {
+    const preview = tokenOf(signFilePath(KEY, 'eb-001-f1', 600, NOW, { preview: true }));
+    expect(verifyFileToken(KEY, preview, NOW)).toMatchObject({ preview: true });
+    const [id, expires, , sig] = preview.split('.');
+    expect(verifyFileToken(KEY, [id, expires, sig].join('.'), NOW)).toBeUndefined();
+    const full = tokenOf(signFilePath(KEY, 'eb-001-f1', 600, NOW));
+    const [fid, fexpires, fsig] = full.split('.');
+    expect(verifyFileToken(KEY, [fid, fexpires, 'preview', fsig].join('.'), NOW)).toBeUndefined();
   });
 
   it('keep any attachment id whole, and put nothing unsafe in the path', () => {

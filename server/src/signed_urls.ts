@@ -11,12 +11,19 @@ export interface FileGrant {
   attachmentId: string;
   /** Expiry in whole seconds since the epoch. */
   expires: number;
+  /** The address gives the book's preview (its free pages), not the book. */
+  preview?: boolean;
 }
+
+const PREVIEW_PART = 'preview';
 
 function signature(key: string, grant: FileGrant): Buffer {
   return crypto
     .createHmac('sha256', key)
-    .update(`${grant.attachmentId}\n${grant.expires}`, 'utf8')
+    .update(
+      `${grant.attachmentId}\n${grant.expires}${grant.preview === true ? `\n${PREVIEW_PART}` : ''}`,
+      'utf8',
+    )
     .digest();
 }
 
@@ -26,10 +33,12 @@ export function signFilePath(
   attachmentId: string,
   lifetimeSeconds: number,
   now = Date.now(),
+  { preview = false }: { preview?: boolean } = {},
 ): string {
-  const grant = { attachmentId, expires: Math.floor(now / 1000) + lifetimeSeconds };
+  const grant = { attachmentId, expires: Math.floor(now / 1000) + lifetimeSeconds, preview };
   const id = Buffer.from(attachmentId, 'utf8').toString('base64url');
-  return `${FILES_PREFIX}${id}.${grant.expires}.${signature(key, grant).toString('base64url')}`;
+  const kind = preview ? `${PREVIEW_PART}.` : '';
+  return `${FILES_PREFIX}${id}.${grant.expires}.${kind}${signature(key, grant).toString('base64url')}`;
 }
 
 /** The grant of a token from a signed address, or undefined when it is forged or expired. */
@@ -39,8 +48,10 @@ export function verifyFileToken(
   now = Date.now(),
 ): FileGrant | undefined {
   const parts = token.split('.');
-  if (parts.length !== 3) return undefined;
-  const [id, expiresText, signatureText] = parts;
+  const preview = parts.length === 4 && parts[2] === PREVIEW_PART;
+  if (parts.length !== 3 && !preview) return undefined;
+  const [id, expiresText] = parts;
+  const signatureText = parts[parts.length - 1];
   if (!/^[A-Za-z0-9_-]+$/.test(id) || !/^\d{1,12}$/.test(expiresText)) return undefined;
   const idBytes = Buffer.from(id, 'base64url');
   const given = Buffer.from(signatureText, 'base64url');
@@ -48,7 +59,7 @@ export function verifyFileToken(
   if (idBytes.toString('base64url') !== id || given.toString('base64url') !== signatureText) {
     return undefined;
   }
-  const grant = { attachmentId: idBytes.toString('utf8'), expires: Number(expiresText) };
+  const grant = { attachmentId: idBytes.toString('utf8'), expires: Number(expiresText), preview };
   const expected = signature(key, grant);
   if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected))
     return undefined;

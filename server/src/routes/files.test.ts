@@ -1,12 +1,38 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { contentPath } from '../attachment_files';
 import { countPdfPages } from '../pdf';
 import { SIGNING_KEY_FILE } from '../secrets';
 import { signFilePath } from '../signed_urls';
-import { LISTENER, removeDir, request, signIn, startTestServer } from '../test_support';
+import { LISTENER, READER, removeDir, request, signIn, startTestServer } from '../test_support';
 import { readWavInfo } from '../wav';
+import { PDFDocument } from 'pdf-lib';
+import { FREE_PAGES } from '../preview';
+
+/** Every content stream of a PDF, inflated where it is compressed, as one text. */
+function contentText(pdf: Buffer): string {
+  const raw = pdf.toString('latin1');
+  const parts: string[] = [];
+  for (const match of raw.matchAll(/<<([^]*?)>>\s*stream\r?\n/g)) {
+    const start = (match.index ?? 0) + match[0].length;
+    const end = raw.indexOf('endstream', start);
+    const data = pdf.subarray(start, end);
+    if (!/\/FlateDecode/.test(match[1])) parts.push(data.toString('latin1'));
+    else {
+      try {
+        parts.push(zlib.inflateSync(data).toString('latin1'));
+      } catch {
+        // Not a content stream of text (a font, an image): nothing to read.
+      }
+    }
+  }
+  return parts.join('\n');
+}
+
+/** The footer the store writes on page `n` of a book of `count` pages. */
+const footer = (n: number, count: number) => `(Page ${n} of ${count}) Tj`;
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -14,10 +40,24 @@ let server: Server;
 let reader: string;
 let listener: string;
 
+/** The reader has bought the book of eb-001; every other ebook is not theirs. */
+function buyFirstBook() {
+  const { id } = server.db.prepare('SELECT id FROM users WHERE email = ?').get(READER.email) as {
+    id: string;
+  };
+  server.db
+    .prepare(
+      `INSERT INTO purchases (user_id, product_id, reference, created_at)
+       SELECT ?, product_id, 'test-purchase', ? FROM attachments WHERE id = 'eb-001-f1'`,
+    )
+    .run(id, new Date().toISOString());
+}
+
 beforeAll(async () => {
   server = await startTestServer();
   reader = await signIn(server.url);
   listener = await signIn(server.url, LISTENER);
+  buyFirstBook();
 });
 
 afterAll(async () => {
@@ -125,6 +165,33 @@ describe('the content route', () => {
     expect(body.equals(fs.readFileSync(stored.file))).toBe(true);
     expect(countPdfPages(body)).toBe(stored.pages);
     expect(stored.pages).toBeGreaterThanOrEqual(30);
+  });
+
+  it('serves a book not bought as its preview: the free pages, then locked pages', async () => {
+    const stored = storedFile('eb-002-f1');
+    const original = fs.readFileSync(stored.file);
+    const address = await addressOf('id=eb-002-f1', reader);
+    const body = Buffer.from(await (await fetch(address)).arrayBuffer());
+    const [full, preview] = await Promise.all([PDFDocument.load(original), PDFDocument.load(body)]);
+    expect(preview.getPageCount()).toBe(full.getPageCount());
+    expect(preview.getPageCount()).toBeGreaterThan(FREE_PAGES);
+    const sizes = (doc: PDFDocument) => doc.getPages().map((page) => page.getSize());
+    expect(sizes(preview)).toEqual(sizes(full));
+    // No text of a page past the free ones leaves the store; the free pages' text does.
+    const text = contentText(body);
+    // pdf-lib writes the locked pages' text as hexadecimal codes.
+    const locked = Buffer.from('This page is locked', 'latin1').toString('hex').toUpperCase();
+    expect(text.match(new RegExp(`<${locked}> Tj`, 'g'))).toHaveLength(
+      full.getPageCount() - FREE_PAGES,
+    );
+    const count = full.getPageCount();
+    expect(contentText(original)).toContain(footer(FREE_PAGES + 1, count));
+    expect(text).not.toContain(footer(FREE_PAGES + 1, count));
+    expect(text).not.toContain(footer(count, count));
+    expect(text).toContain(footer(FREE_PAGES, count));
+    // A preview address cannot be turned into the book's.
+    const forged = address.replace('.preview.', '.');
+    expect((await fetch(forged)).status).toBe(403);
   });
 
   it('serves the WAV of a chapter, as long as recorded', async () => {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { contentPath } from '../attachment_files';
-import { activeSubscription } from '../catalogue';
+import { activeSubscription, ownsEbook } from '../catalogue';
 import type { Db } from '../db';
 import { sendFileWithRanges } from '../file_serving';
 import { sendError, urlBuilder } from '../http_setup';
+import { previewFile } from '../preview';
 import { FILES_PREFIX, signFilePath, verifyFileToken } from '../signed_urls';
 
 // A PDF is downloaded as soon as its address is given. An audio chapter is streamed while it
@@ -19,11 +20,13 @@ interface FileRow {
   id: string;
   kind: 'pdf' | 'audio';
   content: string;
+  product_id: string;
 }
 
 function fileRow(db: Db, attachmentId: string): FileRow | undefined {
-  return db.prepare('SELECT id, kind, content FROM attachments WHERE id = ?').get(attachmentId) as
-    FileRow | undefined;
+  return db
+    .prepare('SELECT id, kind, content, product_id FROM attachments WHERE id = ?')
+    .get(attachmentId) as FileRow | undefined;
 }
 
 /** The file endpoint: a signed-in user asks for the address of one attachment's content. */
@@ -44,7 +47,10 @@ export function registerFileAddressRoute(
       return sendError(reply, 403, SUBSCRIPTION_REQUIRED);
     }
     const lifetime = row.kind === 'audio' ? AUDIO_ADDRESS_SECONDS : PDF_ADDRESS_SECONDS;
-    const address = urlBuilder(request, fallbackOrigin())(signFilePath(signingKey, id, lifetime));
+    // A book not bought is given as its preview: its free pages, the rest locked.
+    const preview = row.kind === 'pdf' && !ownsEbook(db, request.userId, row.product_id);
+    const path = signFilePath(signingKey, id, lifetime, Date.now(), { preview });
+    const address = urlBuilder(request, fallbackOrigin())(path);
     return reply
       .type('text/plain; charset=utf-8')
       .header('cache-control', 'no-store')
@@ -63,8 +69,17 @@ export function registerContentRoute(
     const grant = verifyFileToken(signingKey, (request.params as { token: string }).token);
     if (!grant) return sendError(reply, 403, 'this file address is not valid or has expired');
     const row = fileRow(db, grant.attachmentId);
-    const file = row && contentPath(dataDir, row.content);
-    if (!row || !file) return sendError(reply, 404, 'no file for this address');
+    const full = row && contentPath(dataDir, row.content);
+    if (!row || !full) return sendError(reply, 404, 'no file for this address');
+    let file = full;
+    if (grant.preview === true) {
+      try {
+        file = await previewFile(dataDir, full);
+      } catch (error) {
+        request.log.error({ err: error }, 'the preview could not be made');
+        return sendError(reply, 500, 'the preview of this book could not be made');
+      }
+    }
     return sendFileWithRanges(request, reply, { path: file, contentType: CONTENT_TYPES[row.kind] });
   });
 }

@@ -1,3 +1,4 @@
+import { BUY_TO_READ_ON } from './progress';
 import {
   expectProduct,
   LISTENER,
@@ -106,13 +107,25 @@ describe('progress', () => {
 
   it('takes "owned" without a reference as progress only, granting nothing', async () => {
     const token = await signIn(server.url);
-    const reply = await post(token, { ...at('eb-003-f1', '11', '40'), owned: true });
+    const reply = await post(token, { ...at('eb-003-f1', '10', '40'), owned: true });
     expect(reply.status).toBe(200);
     const info = await request(`${server.url}/api/v1/product/info?id=eb-003`, { token });
     expect(info.body).toMatchObject({
       owned: false,
-      attachments: [{ id: 'eb-003-f1', progress: { current_page: '11', total_pages: '40' } }],
+      attachments: [{ id: 'eb-003-f1', progress: { current_page: '10', total_pages: '40' } }],
     });
+  });
+
+  it.each([
+    ['page 10 of a book not bought', '10', false, 200],
+    ['page 11 of a book not bought', '11', false, 403],
+    ['"owned" with page 11 and no reference', '11', true, 403],
+    ['the last page of a book not bought', '40', false, 403],
+  ])('answers %s with %s', async (_case, page, owned, status) => {
+    const token = await signIn(server.url);
+    const reply = await post(token, { ...at('eb-004-f1', page, '40'), ...(owned && { owned }) });
+    expect(reply.status).toBe(status);
+    if (status === 403) expect(reply.body).toEqual({ error: BUY_TO_READ_ON });
   });
 
   it.each([

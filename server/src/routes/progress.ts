@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { objectBody, sendError } from '../http_setup';
 import { PaymentRefused, referenceUsed, verifyPayment, type VerifyReference } from '../payments';
+import { ownsEbook } from '../catalogue';
+import { FREE_PAGES } from '../preview';
 import { recordProgress } from '../progress_store';
+
+export const BUY_TO_READ_ON = `the book must be bought to read past page ${FREE_PAGES}`;
 import { sendPaymentFailure } from './payment_failure';
 
 // Positions are whole decimal numbers sent as texts; nine digits cover any page or second count.
@@ -51,14 +55,6 @@ export function priceInCents(product: { regular_price: number; sale_price: numbe
   return Math.round(price * 100);
 }
 
-function ownsBook(db: Db, userId: string, productId: string): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM purchases WHERE user_id = ? AND product_id = ?')
-      .get(userId, productId) !== undefined
-  );
-}
-
 export function registerProgressRoutes(
   app: FastifyInstance,
   db: Db,
@@ -83,7 +79,17 @@ export function registerProgressRoutes(
       });
 
     const claimsPurchase = record.owned === true && record.reference !== undefined;
-    if (!claimsPurchase || ownsBook(db, userId, product.product_id)) {
+    const isOwned = product.product_type === 'ebook' && ownsEbook(db, userId, product.product_id);
+    // Past the free pages of a book not bought, a position is a claim of value not paid for.
+    if (
+      !claimsPurchase &&
+      product.product_type === 'ebook' &&
+      !isOwned &&
+      record.current > FREE_PAGES
+    ) {
+      return sendError(reply, 403, BUY_TO_READ_ON);
+    }
+    if (!claimsPurchase || isOwned) {
       store();
       return answer();
     }

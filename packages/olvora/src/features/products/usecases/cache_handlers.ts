@@ -17,7 +17,15 @@ export interface CachedPdf {
   readRange(begin: number, end: number): Promise<Uint8Array>;
 }
 
+/**
+ * Which copy of a book the cache holds: the store's preview (its free pages, the rest locked),
+ * which is what a reader who has not bought the book is given, or the whole book.
+ */
+export type PdfCopy = 'preview' | 'whole';
+
 export interface PdfDownloadOptions {
+  /** The copy to load; the preview unless the book is bought. */
+  copy?: PdfCopy;
   onProgress?: (progress: DownloadProgress) => void;
   /** Aborting (the reader closed) ends the download and leaves nothing behind. */
   signal?: AbortSignal;
@@ -54,8 +62,9 @@ async function checkIsPdf(name: string): Promise<void> {
  * The cache file of an attachment. The id is percent-encoded, so no id can name a path outside
  * the documents directory; ids of letters, digits, "-" and "_" keep their own spelling.
  */
-export function pdfCacheName(attachmentId: string): string {
-  return `product_${encodeURIComponent(attachmentId)}.pdf`;
+export function pdfCacheName(attachmentId: string, copy: PdfCopy = 'preview'): string {
+  const kind = copy === 'whole' ? '.whole' : '';
+  return `product_${encodeURIComponent(attachmentId)}${kind}.pdf`;
 }
 
 /** A byte count for display, in steps of 1024 with two decimals: 1536 is "1.50 KB". */
@@ -118,8 +127,8 @@ async function putInPlace(name: string, fill: (partial: string) => Promise<void>
  * Removes the attachment's cached PDF, as when it would not open: the next open downloads it
  * again. The reading position is kept on the server and is not touched.
  */
-export function removeCachedPdf(attachmentId: string): Promise<void> {
-  const name = pdfCacheName(attachmentId);
+export function removeCachedPdf(attachmentId: string, copy: PdfCopy = 'preview'): Promise<void> {
+  const name = pdfCacheName(attachmentId, copy);
   return oneAtATime(name, () => files.remove(name));
 }
 
@@ -164,9 +173,15 @@ function removeLeftoverQuietly(name: string): Promise<unknown> {
 export function loadPdfIntoCache(
   attachmentId: string,
   addressOf: () => Promise<string>,
-  { onProgress, signal }: PdfDownloadOptions = {},
+  { copy = 'preview', onProgress, signal }: PdfDownloadOptions = {},
 ): Promise<CachedPdf> {
-  const name = pdfCacheName(attachmentId);
+  const name = pdfCacheName(attachmentId, copy);
+  // Once the book is bought its preview is of no more use.
+  if (copy === 'whole') {
+    removeCachedPdf(attachmentId, 'preview').catch((error: unknown) =>
+      console.log(`Error removing the preview: ${String(error)}`),
+    );
+  }
   return oneAtATime(name, async () => {
     throwIfAborted(signal);
     if (!(await files.exists(name))) {

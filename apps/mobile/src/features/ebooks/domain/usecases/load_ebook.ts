@@ -4,6 +4,7 @@ import {
   formatBytes,
   loadPdfIntoCache,
   type CachedPdf,
+  type PdfCopy,
   type DownloadProgress,
 } from 'olvora/src/features/products/usecases/cache_handlers';
 
@@ -22,6 +23,8 @@ export function downloadProgressText({ received, total }: DownloadProgress): str
 }
 
 export interface LoadEbookOptions {
+  /** The whole book once it is bought, else the store's preview. */
+  copy?: PdfCopy;
   /** The download box's new text, at each report of the download. */
   onProgress?: (text: string) => void;
   /** Aborting (the reader closed) ends a running download and leaves no file behind. */
@@ -34,13 +37,14 @@ export interface LoadEbookOptions {
  */
 export function loadEbook(
   attachmentId: string,
-  { onProgress, signal }: LoadEbookOptions = {},
+  { copy, onProgress, signal }: LoadEbookOptions = {},
 ): Promise<CachedPdf> {
   const addressOf = async () => {
     const reply = await new HttpClient().get<unknown>(fileEndpointUrl(attachmentId));
     return new URL(String(reply.data).trim(), getSettings().apiBaseUrl).href;
   };
   return loadPdfIntoCache(attachmentId, addressOf, {
+    copy,
     signal,
     onProgress: (progress) => onProgress?.(downloadProgressText(progress)),
   });

@@ -83,6 +83,20 @@ describe('opening a book', () => {
   });
 });
 
+describe('the preview and the whole book', () => {
+  it('reads a bought book whole: the cached preview is dropped and the book downloaded', async () => {
+    await cacheBook('f1');
+    servers.detail = ebookDetail({ owned: true });
+    openReader('f1');
+
+    const view = await findPdfView();
+    await waitFor(() => expect(view.bytes).toEqual(BOOK));
+    expect(servers.fileHost.seen).toEqual(['/files/f1']);
+    expect(view.props.source.uri).toBe(`memory:/${pdfCacheName('f1', 'whole')}`);
+    await waitFor(() => expect(disk.names()).toEqual([pdfCacheName('f1', 'whole')]));
+  });
+});
+
 describe('a book that cannot be shown', () => {
   const text = (body: string) => new TextEncoder().encode(body);
   const alert = () => screen.findByRole('alert');

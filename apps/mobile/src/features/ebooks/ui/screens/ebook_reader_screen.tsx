@@ -32,7 +32,13 @@ export function EbookReaderScreen() {
   const { attachmentId = '' } = (useRoute().params ?? {}) as Partial<EbookReaderParams>;
   const detail = useAsyncValue(futureProductInfoProvider);
   const refresh = useRefreshAsyncValue(futureProductInfoProvider);
-  const { pdf, progressText, failure, retry, failOpen } = useEbookDocument(attachmentId);
+  // A book not bought comes as the store's preview; bought, the whole book replaces it. While the
+  // detail loads again the copy is the one of the detail before.
+  const isOwned = detail.value?.owned === true;
+  const { pdf, progressText, failure, retry, failOpen } = useEbookDocument(
+    attachmentId,
+    isOwned ? 'whole' : 'preview',
+  );
   const [isDark, setDark] = useState(false);
   const colours = isDark ? ReaderColours.dark : ReaderColours.light;
 

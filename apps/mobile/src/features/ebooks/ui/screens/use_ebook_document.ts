@@ -3,6 +3,7 @@ import { preparePdfView } from 'olvora/src/core/platform/pdf_view';
 import {
   removeCachedPdf,
   type CachedPdf,
+  type PdfCopy,
 } from 'olvora/src/features/products/usecases/cache_handlers';
 import { loadEbook } from '../../domain/usecases/load_ebook';
 import {
@@ -63,7 +64,7 @@ export interface EbookDocument {
  * download is under way the PDF view gets ready beside it, so the book opens as soon as it is
  * complete; starting earlier would hold up the requests that start the download.
  */
-export function useEbookDocument(attachmentId: string): EbookDocument {
+export function useEbookDocument(attachmentId: string, copy: PdfCopy): EbookDocument {
   const [pdf, setPdf] = useState<CachedPdf | null>(null);
   const [progressText, setProgressText] = useState('0');
   const [failure, setFailure] = useState<ReaderFailure | null>(null);
@@ -76,6 +77,7 @@ export function useEbookDocument(attachmentId: string): EbookDocument {
       if (!signal.aborted) setProgressText(text);
     });
     loadEbook(attachmentId, {
+      copy,
       signal,
       onProgress: (text) => {
         if (!isViewPrepared) {
@@ -97,7 +99,7 @@ export function useEbookDocument(attachmentId: string): EbookDocument {
       controller.abort();
       progress.cancel();
     };
-  }, [attachmentId, attempt]);
+  }, [attachmentId, copy, attempt]);
 
   const retry = useCallback(() => {
     setPdf(null);
@@ -109,11 +111,11 @@ export function useEbookDocument(attachmentId: string): EbookDocument {
     (error: unknown) => {
       console.log(`Error opening PDF: ${String(error)}`);
       setFailure(openFailureOf(error));
-      removeCachedPdf(attachmentId).catch((removal: unknown) =>
+      removeCachedPdf(attachmentId, copy).catch((removal: unknown) =>
         console.log(`Error removing the cached PDF: ${String(removal)}`),
       );
     },
-    [attachmentId],
+    [attachmentId, copy],
   );
   return { pdf, progressText, failure, retry, failOpen };
 }

@@ -3,8 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { requireUser } from './auth_guard';
 import { openDatabase, type Db } from './db';
 import { startGateway, type RunningGateway } from './gateway/gateway';
-import { setUpBodyParsing, setUpErrorHandling } from './http_setup';
-import { gatewayVerifier } from './payments';
+import { setUpBodyParsing, setUpErrorHandling, urlBuilder } from './http_setup';
+import { gatewayInitializer, gatewayVerifier } from './payments';
+import { registerCheckoutRoute } from './routes/checkout';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevGatewayConfig } from './routes/dev_gateway';
@@ -146,6 +147,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       registerProgressRoutes(scope, db, verifyReference);
       registerFileAddressRoute(scope, db, signingKey, fallbackOrigin);
       registerSubscribeRoute(scope, db, verifyReference);
+      // The local gateway is on the host the client used to reach the store, at its own port.
+      registerCheckoutRoute(
+        scope,
+        db,
+        gatewayInitializer(started.url, gatewayKey),
+        (request, page) => {
+          const url = new URL(page);
+          if (url.origin !== new URL(started.url).origin) return page;
+          url.hostname = new URL(urlBuilder(request, fallbackOrigin())('/')).hostname;
+          return url.href;
+        },
+      );
     });
     await registerStatic(app, db, staticDir, options.webDir && path.resolve(options.webDir));
 

@@ -19,6 +19,82 @@ export interface GatewayTransaction {
 /** Asks the gateway about a reference; undefined when the gateway does not know it. */
 export type VerifyReference = (reference: string) => Promise<GatewayTransaction | undefined>;
 
+/** What a reference must have been set up for: this user, and this book or the subscription. */
+export type PaymentPurpose =
+  | { purpose: 'ebook'; userId: string; productId: string; attachmentIds: readonly string[] }
+  | { purpose: 'subscription'; userId: string };
+
+/** The transaction the store sets up for a purpose: the metadata that binds it. */
+export interface CheckoutSetUp {
+  amount: number;
+  email: string;
+  metadata: Record<string, string>;
+}
+
+/** Sets a transaction up with the gateway; its payment page and reference. */
+export type InitializeTransaction = (
+  setUp: CheckoutSetUp,
+) => Promise<{ authorizationUrl: string; accessCode: string; reference: string }>;
+
+const TRANSACTION_CHANNELS = ['mobile_money', 'card'];
+
+/** Sets transactions up over HTTP with the gateway's initialise operation, with the store's key. */
+export function gatewayInitializer(gatewayUrl: string, secretKey: string): InitializeTransaction {
+  return async ({ amount, email, metadata }) => {
+    let response: Response;
+    try {
+      response = await fetch(`${gatewayUrl}/transaction/initialize`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${secretKey}`,
+          'content-type': 'application/json',
+          accept: 'application/json',
+        },
+        body: JSON.stringify({
+          amount,
+          email,
+          currency: CURRENCY,
+          channels: TRANSACTION_CHANNELS,
+          metadata,
+          callback_url: '',
+        }),
+        signal: AbortSignal.timeout(VERIFY_TIMEOUT_MS),
+      });
+    } catch {
+      throw new GatewayUnavailable('the payment gateway could not be reached');
+    }
+    const body = (await response.json().catch(() => undefined)) as
+      { status?: unknown; data?: Record<string, unknown> } | undefined;
+    const data = body?.data;
+    const { authorization_url: url, access_code: code, reference } = data ?? {};
+    if (
+      !response.ok ||
+      body?.status !== true ||
+      typeof url !== 'string' ||
+      typeof code !== 'string' ||
+      typeof reference !== 'string'
+    ) {
+      throw new GatewayUnavailable('the payment gateway could not set the payment up');
+    }
+    return { authorizationUrl: url, accessCode: code, reference };
+  };
+}
+
+/** Whether the transaction's metadata says it was set up for `expected`. */
+function isSetUpFor(metadata: unknown, expected: PaymentPurpose): boolean {
+  if (typeof metadata !== 'object' || metadata === null) return false;
+  const fields = metadata as Record<string, unknown>;
+  if (fields.user_id !== expected.userId) return false;
+  if (expected.purpose === 'subscription') return fields.purpose === 'subscription';
+  // A checkout the store set up names the product; one set up by an app with a key of its own
+  // names the book's file.
+  if (fields.purpose !== undefined && fields.purpose !== 'ebook') return false;
+  return (
+    fields.product_id === expected.productId ||
+    (typeof fields.id === 'string' && expected.attachmentIds.includes(fields.id))
+  );
+}
+
 /** The gateway could not be asked, or gave an answer that cannot be read. */
 export class GatewayUnavailable extends Error {}
 
@@ -68,7 +144,8 @@ export function referenceUsed(db: Db, reference: string): boolean {
 }
 
 /**
- * Verifies a payment of `amount` cents; throws PaymentRefused with the reason, or
+ * Verifies a payment of `amount` cents set up for `expected`; throws PaymentRefused with the
+ * reason, or
  * GatewayUnavailable. The caller records the grant with the reference in the same step as its
  * own check of `referenceUsed`, so that two claims of one reference cannot both pass.
  */
@@ -77,6 +154,7 @@ export async function verifyPayment(
   verify: VerifyReference,
   reference: string,
   amount: number,
+  expected: PaymentPurpose,
 ): Promise<void> {
   if (!REFERENCE.test(reference)) throw new PaymentRefused('the payment reference is not valid');
   if (referenceUsed(db, reference)) {
@@ -87,5 +165,8 @@ export async function verifyPayment(
   if (tx.status !== 'success') throw new PaymentRefused('the payment has not succeeded');
   if (tx.currency !== CURRENCY || tx.amount !== amount) {
     throw new PaymentRefused('the payment does not match the price');
+  }
+  if (!isSetUpFor(tx.metadata, expected)) {
+    throw new PaymentRefused('the payment was made for another account or another product');
   }
 }

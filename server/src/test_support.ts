@@ -212,3 +212,30 @@ export async function payAtGateway(
   if (reply.status !== 303) throw new Error(`payment failed with ${reply.status}`);
   return reference;
 }
+
+/**
+ * Pays in full with mobile money for what `purpose` names, through the store's own checkout as
+ * the app does; the reference.
+ */
+export async function payThroughStore(
+  storeUrl: string,
+  token: string,
+  purpose: { purpose: 'ebook'; id: string } | { purpose: 'subscription' },
+): Promise<string> {
+  const setUp = await request(`${storeUrl}/api/v1/checkout`, {
+    method: 'POST',
+    token,
+    json: purpose,
+  });
+  if (setUp.status !== 200) throw new Error(`checkout failed with ${setUp.status}: ${setUp.text}`);
+  const { authorization_url, reference } = setUp.body as {
+    authorization_url: string;
+    reference: string;
+  };
+  const reply = await submitCheckout(authorization_url, 'pay', {
+    channel: 'mobile_money',
+    phone: '0712345678',
+  });
+  if (reply.status !== 303) throw new Error(`payment failed with ${reply.status}`);
+  return reference;
+}

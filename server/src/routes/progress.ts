@@ -98,7 +98,17 @@ export function registerProgressRoutes(
     }
     const reference = record.reference as string;
     try {
-      await verifyPayment(db, verifyReference, reference, priceInCents(product));
+      const attachmentIds = (
+        db.prepare('SELECT id FROM attachments WHERE product_id = ?').all(product.product_id) as {
+          id: string;
+        }[]
+      ).map((row) => row.id);
+      await verifyPayment(db, verifyReference, reference, priceInCents(product), {
+        purpose: 'ebook',
+        userId,
+        productId: product.product_id,
+        attachmentIds,
+      });
       // Checked again in the same step as the grant: another claim may have won meanwhile.
       db.transaction(() => {
         if (referenceUsed(db, reference)) {

@@ -2,6 +2,7 @@ import {
   initializePayment,
   LISTENER,
   payAtGateway,
+  payThroughStore,
   removeDir,
   request,
   signIn,
@@ -34,6 +35,20 @@ function cents(productId: string): number {
     .prepare('SELECT regular_price, sale_price FROM products WHERE id = ?')
     .get(productId) as { regular_price: number; sale_price: number };
   return priceInCents(row);
+}
+
+/** The file of another ebook that costs what the book of `productId` costs. */
+function samePriceAs(productId: string): string {
+  const row = server.db
+    .prepare(
+      `SELECT x.id FROM products p JOIN attachments x ON x.product_id = p.id
+       WHERE p.product_type = 'ebook' AND p.id <> ? ORDER BY p.id`,
+    )
+    .all(productId) as { id: string }[];
+  const price = cents(productId);
+  const other = row.find((r) => cents(r.id.replace(/-f\d+$/, '')) === price);
+  if (!other) throw new Error(`no other book costs what ${productId} costs`);
+  return other.id;
 }
 
 function claim(token: string, attachmentId: string, reference: string) {
@@ -82,6 +97,19 @@ describe('buying an ebook', () => {
       },
     ],
     ['a payment of one cent less', async () => payAtGateway(gateway(), cents('eb-004') - 1)],
+    [
+      'a reference that another user paid for this book',
+      async () => payThroughStore(server.url, listener, { purpose: 'ebook', id: 'eb-004-f1' }),
+    ],
+    [
+      'a reference paid for another book of the same price',
+      async () =>
+        payThroughStore(server.url, reader, { purpose: 'ebook', id: samePriceAs('eb-004') }),
+    ],
+    [
+      'a reference set up by a build without the user in its metadata',
+      async () => payAtGateway(gateway(), cents('eb-004'), { metadata: { id: 'eb-004-f1' } }),
+    ],
   ])('refuses %s with 402 and changes nothing', async (_case, makeReference) => {
     const reference = await makeReference();
     const reply = await claim(reader, 'eb-004-f1', reference);
@@ -94,8 +122,9 @@ describe('buying an ebook', () => {
   });
 
   it('grants the book for a verified payment of its price, and stores the position', async () => {
-    const reference = await payAtGateway(gateway(), cents('eb-007'), {
-      metadata: { id: 'eb-007-f1', progress: { current_page: '11', total_pages: '40' } },
+    const reference = await payThroughStore(server.url, reader, {
+      purpose: 'ebook',
+      id: 'eb-007-f1',
     });
     const reply = await claim(reader, 'eb-007-f1', reference);
     expect(reply.status).toBe(200);
@@ -111,7 +140,10 @@ describe('buying an ebook', () => {
   });
 
   it('refuses a reference that has paid for a book already, also for another user', async () => {
-    const reference = await payAtGateway(gateway(), cents('eb-010'));
+    const reference = await payThroughStore(server.url, reader, {
+      purpose: 'ebook',
+      id: 'eb-010-f1',
+    });
     expect((await claim(reader, 'eb-010-f1', reference)).status).toBe(200);
     const again = await claim(listener, 'eb-010-f1', reference);
     expect(again.status).toBe(402);
@@ -120,7 +152,10 @@ describe('buying an ebook', () => {
   });
 
   it('grants one of two claims of the same reference made at once', async () => {
-    const reference = await payAtGateway(gateway(), cents('eb-013'));
+    const reference = await payThroughStore(server.url, reader, {
+      purpose: 'ebook',
+      id: 'eb-013-f1',
+    });
     const replies = await Promise.all([
       claim(reader, 'eb-013-f1', reference),
       claim(listener, 'eb-013-f1', reference),
@@ -138,7 +173,7 @@ describe('buying an ebook', () => {
       )
       .get() as { attachment_id: string } | undefined;
     expect(book).toBeDefined();
-    const reference = await payAtGateway(gateway(), 80000);
+    const reference = await payThroughStore(server.url, reader, { purpose: 'subscription' });
     const subscribed = await request(`${server.url}/api/v1/subscribe?reference=${reference}`, {
       method: 'POST',
       token: reader,
@@ -149,7 +184,10 @@ describe('buying an ebook', () => {
   });
 
   it('keeps a book owned and takes the progress when it is claimed again', async () => {
-    const reference = await payAtGateway(gateway(), cents('eb-016'));
+    const reference = await payThroughStore(server.url, reader, {
+      purpose: 'ebook',
+      id: 'eb-016-f1',
+    });
     expect((await claim(reader, 'eb-016-f1', reference)).status).toBe(200);
     const later = await claim(reader, 'eb-016-f1', 'olv_any_later_reference');
     expect(later.status).toBe(200);

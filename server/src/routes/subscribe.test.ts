@@ -3,6 +3,7 @@ import {
   LISTENER,
   newCustomer,
   payAtGateway,
+  payThroughStore,
   removeDir,
   request,
   signIn,
@@ -45,7 +46,7 @@ describe('subscribing', () => {
       request(`${server.url}/api/v1/product/file?id=au-001-c1&&start=0`, { token });
     expect((await audio()).status).toBe(403);
 
-    const reference = await payAtGateway(server.gateway, 80000);
+    const reference = await payThroughStore(server.url, token, { purpose: 'subscription' });
     const before = Date.now();
     const reply = await subscribe(token, reference);
     expect(reply.status).toBe(200);
@@ -68,7 +69,8 @@ describe('subscribing', () => {
   it('lengthens a running subscription rather than replacing it', async () => {
     const token = await signIn(server.url, LISTENER);
     const before = Date.parse((await account(token)).expires_at ?? '');
-    expect((await subscribe(token, await payAtGateway(server.gateway, 80000))).status).toBe(200);
+    const reference = await payThroughStore(server.url, token, { purpose: 'subscription' });
+    expect((await subscribe(token, reference)).status).toBe(200);
     const after = Date.parse((await account(token)).expires_at ?? '');
     expect(after - before).toBe(30 * DAY_MS);
   });
@@ -80,6 +82,11 @@ describe('subscribing', () => {
       async () => (await initializePayment(server.gateway, { amount: 80000 })).reference,
     ],
     ['a payment of another amount', async () => payAtGateway(server.gateway, 79900)],
+    [
+      'a subscription another user paid for',
+      async () =>
+        payThroughStore(server.url, await signIn(server.url), { purpose: 'subscription' }),
+    ],
   ])('refuses %s with 402 and leaves the account as it was', async (_case, makeReference) => {
     const token = await newCustomer(server);
     const reply = await subscribe(token, await makeReference());

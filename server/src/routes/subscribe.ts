@@ -29,7 +29,10 @@ export function registerSubscribeRoute(
     }
     const { userId } = request;
     try {
-      await verifyPayment(db, verifyReference, reference, SUBSCRIPTION_AMOUNT);
+      await verifyPayment(db, verifyReference, reference, SUBSCRIPTION_AMOUNT, {
+        purpose: 'subscription',
+        userId,
+      });
       const subscription = db.transaction(() => {
         // Checked again in the same step as the grant: another claim may have won meanwhile.
         if (referenceUsed(db, reference)) {

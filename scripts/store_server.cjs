@@ -23,7 +23,6 @@ async function startStore({ webDir, env = {}, label = 'olvora-store' }) {
       OLVORA_GATEWAY_PORT: '0',
       OLVORA_DATA_DIR: dataDir,
       OLVORA_WEB_DIR: webDir,
-      OLVORA_DEV_GATEWAY_CONFIG: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

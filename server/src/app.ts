@@ -8,7 +8,6 @@ import { gatewayInitializer, gatewayVerifier } from './payments';
 import { registerCheckoutRoute } from './routes/checkout';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
-import { registerDevGatewayConfig } from './routes/dev_gateway';
 import { registerContentRoute, registerFileAddressRoute } from './routes/files';
 import { registerProductRoutes } from './routes/products';
 import { registerProgressRoutes } from './routes/progress';
@@ -38,8 +37,8 @@ export interface ServerOptions {
   seedPdfs?: string;
   /** The gateway's merchant secret key; absent, one is made and kept in the data folder. */
   gatewaySecretKey?: string;
-  /** Serves /dev/gateway-config, the gateway's address and key for a development web build. */
-  exposeGatewayConfig?: boolean;
+  /** The callback addresses the local gateway accepts besides its own page. */
+  gatewayCallbackUrls?: readonly string[];
   log?: boolean;
 }
 
@@ -123,6 +122,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         host,
         secretKey: gatewayKey,
         displayOrigin: origin,
+        callbackUrls: options.gatewayCallbackUrls,
       }),
     );
     gateway = started;
@@ -134,12 +134,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     setUpErrorHandling(app, options.log ?? false);
     registerAuthRoutes(app, db);
     registerContentRoute(app, db, signingKey, dataDir);
-    registerDevGatewayConfig(
-      app,
-      options.exposeGatewayConfig ?? false,
-      () => ({ port: started.port, secretKey: gatewayKey }),
-      fallbackOrigin,
-    );
     await app.register(async (scope) => {
       requireUser(scope, db);
       registerAccountRoutes(scope, db, fallbackOrigin);

@@ -16,7 +16,7 @@ describe('readConfig', () => {
       demoPassword: undefined,
       seedPdfs: undefined,
       gatewaySecretKey: undefined,
-      devGatewayConfig: false,
+      gatewayCallbackUrls: [],
     });
   });
 
@@ -32,7 +32,8 @@ describe('readConfig', () => {
         OLVORA_DEMO_PASSWORD: 'secret-pass',
         OLVORA_SEED_PDFS: '../pdfs',
         OLVORA_GATEWAY_SECRET_KEY: 'olvk_test_abcdefghijklmnop',
-        OLVORA_DEV_GATEWAY_CONFIG: '1',
+        OLVORA_GATEWAY_CALLBACK_URLS:
+          'https://app.example.test/paid?x=1, http://127.0.0.1:3000/back',
       },
       CWD,
       REPO,
@@ -47,7 +48,7 @@ describe('readConfig', () => {
       demoPassword: 'secret-pass',
       seedPdfs: path.resolve(CWD, '../pdfs'),
       gatewaySecretKey: 'olvk_test_abcdefghijklmnop',
-      devGatewayConfig: true,
+      gatewayCallbackUrls: ['https://app.example.test/paid', 'http://127.0.0.1:3000/back'],
     });
   });
 
@@ -59,7 +60,7 @@ describe('readConfig', () => {
     ['OLVORA_DEMO_EMAIL', 'not an address'],
     ['OLVORA_GATEWAY_SECRET_KEY', 'short'],
     ['OLVORA_GATEWAY_SECRET_KEY', 'olvk_test_with spaces inside'],
-    ['OLVORA_DEV_GATEWAY_CONFIG', 'yes'],
+    ['OLVORA_GATEWAY_CALLBACK_URLS', 'javascript:alert(1)'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => readConfig({ [name]: value }, CWD, REPO)).toThrow(ConfigError);
     expect(() => readConfig({ [name]: value }, CWD, REPO)).toThrow(name);

@@ -13,8 +13,8 @@ export interface CliConfig {
   seedPdfs?: string;
   /** The local gateway's merchant secret key, instead of the one kept in the data folder. */
   gatewaySecretKey?: string;
-  /** Serve /dev/gateway-config for a development web build. */
-  devGatewayConfig: boolean;
+  /** The callback addresses (origin and path) the local gateway accepts. */
+  gatewayCallbackUrls: string[];
 }
 
 /** A setting that cannot be used; its message names the variable. */
@@ -53,11 +53,19 @@ function readSecretKey(env: Env): string | undefined {
   return key;
 }
 
-function readSwitch(env: Env, name: string): boolean {
+/** Comma-separated http(s) addresses, each kept as its origin and path. */
+function readAddresses(env: Env, name: string): string[] {
   const raw = readText(env, name);
-  if (raw === undefined || raw === '0') return false;
-  if (raw === '1') return true;
-  throw new ConfigError(`${name} must be 1 (on) or 0 (off), got "${raw}"`);
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    try {
+      const url = new URL(entry.trim());
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('not http');
+      return `${url.origin}${url.pathname}`;
+    } catch {
+      throw new ConfigError(`${name} must list http or https addresses, got "${entry.trim()}"`);
+    }
+  });
 }
 
 /** Reads the server's settings; relative folders are taken from the working directory. */
@@ -81,6 +89,6 @@ export function readConfig(env: Env, cwd: string, repoRoot: string): CliConfig {
     demoPassword: readText(env, 'OLVORA_DEMO_PASSWORD'),
     seedPdfs: seedPdfs && path.resolve(cwd, seedPdfs),
     gatewaySecretKey: readSecretKey(env),
-    devGatewayConfig: readSwitch(env, 'OLVORA_DEV_GATEWAY_CONFIG'),
+    gatewayCallbackUrls: readAddresses(env, 'OLVORA_GATEWAY_CALLBACK_URLS'),
   };
 }

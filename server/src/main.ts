@@ -51,7 +51,7 @@ async function main(): Promise<void> {
       seedPdfs: config.seedPdfs,
       gatewayPort: config.gatewayPort,
       gatewaySecretKey: config.gatewaySecretKey,
-      exposeGatewayConfig: config.devGatewayConfig,
+      gatewayCallbackUrls: config.gatewayCallbackUrls,
     });
   } catch (error) {
     fail(startFailure(error, config));

@@ -21,6 +21,7 @@ beforeAll(async () => {
     host: '127.0.0.1',
     secretKey: KEY,
     displayOrigin: (port) => `http://127.0.0.1:${port}`,
+    callbackUrls: ['https://app.example.test/paid'],
   });
 });
 
@@ -104,6 +105,11 @@ describe('transaction set-up', () => {
     ['another currency', { currency: 'USD' }],
     ['no channel that is offered', { channels: ['bank'] }],
     ['a callback that is not a web address', { callback_url: 'javascript:alert(1)' }],
+    ['a callback the merchant did not register', { callback_url: 'https://evil.example.test/x' }],
+    [
+      'a callback with a line break',
+      { callback_url: 'https://app.example.test/paid\r\nSet-Cookie: a=b' },
+    ],
   ])('refuses %s with 400', async (_case, change) => {
     const reply = await request(`${gateway.url}/transaction/initialize`, {
       method: 'POST',

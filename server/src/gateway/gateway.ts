@@ -22,6 +22,11 @@ export interface GatewayOptions {
   secretKey: string;
   /** The address to give out when a request names no usable host. */
   displayOrigin: (port: number) => string;
+  /**
+   * The callback addresses (origin and path) the merchant has registered; a set-up may name
+   * only one of these, or none for the gateway's own page.
+   */
+  callbackUrls?: readonly string[];
 }
 
 export interface RunningGateway {
@@ -92,7 +97,7 @@ function registerApi(app: FastifyInstance, store: TransactionStore, options: Gat
 
   app.post('/transaction/initialize', async (request, reply) => {
     if (!authorised(request)) return fail(reply, 401, 'Invalid key');
-    const input = readInitialize(request.body, request.headers.origin);
+    const input = readInitialize(request.body, request.headers.origin, options.callbackUrls);
     if (typeof input === 'string') return fail(reply, 400, input);
     const tx = store.create(input);
     if (!tx) return fail(reply, 400, 'Duplicate Transaction Reference');

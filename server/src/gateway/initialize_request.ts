@@ -42,12 +42,18 @@ function readMetadata(value: unknown): unknown {
   }
 }
 
-function readCallback(value: unknown): string | undefined {
+/**
+ * The callback address: empty for the gateway's own page, else an http(s) address whose origin
+ * and path are one the gateway was configured with. Control characters are refused: they would
+ * end up in the redirect's Location header.
+ */
+function readCallback(value: unknown, allowed: readonly string[]): string | undefined {
   if (value === undefined || value === null || value === '') return '';
-  if (typeof value !== 'string') return undefined;
+  if (typeof value !== 'string' || /[\u0000-\u001f\u007f]/.test(value)) return undefined;
   try {
     const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? value : undefined;
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    return allowed.includes(`${url.origin}${url.pathname}`) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -67,7 +73,11 @@ function readOrigin(header: string | undefined): string | null {
 }
 
 /** The new transaction of a set-up request, or the text of its first fault. */
-export function readInitialize(body: unknown, origin: string | undefined): NewTransaction | string {
+export function readInitialize(
+  body: unknown,
+  origin: string | undefined,
+  allowedCallbacks: readonly string[] = [],
+): NewTransaction | string {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     return 'the request body must be a JSON object';
   }
@@ -84,8 +94,10 @@ export function readInitialize(body: unknown, origin: string | undefined): NewTr
   }
   const channels = readChannels(fields.channels);
   if (typeof channels === 'string') return channels;
-  const callbackUrl = readCallback(fields.callback_url);
-  if (callbackUrl === undefined) return 'callback_url must be an http or https address';
+  const callbackUrl = readCallback(fields.callback_url, allowedCallbacks);
+  if (callbackUrl === undefined) {
+    return 'callback_url must be empty or an address this merchant has registered';
+  }
   const reference = fields.reference;
   if (reference !== undefined && (typeof reference !== 'string' || !REFERENCE.test(reference))) {
     return 'reference may hold only letters, digits and . = _ -, at most 100';

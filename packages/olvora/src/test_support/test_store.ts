@@ -106,7 +106,7 @@ export async function startTestStore(): Promise<TestStore> {
   const globals = globalThis as { fetch: unknown };
   const presetFetch = globals.fetch;
   globals.fetch = nodeFetch;
-  const server = await startServer({ dataDir, port: 0, gatewayPort: 0, exposeGatewayConfig: true });
+  const server = await startServer({ dataDir, port: 0, gatewayPort: 0 });
   const api = await startRecordingProxy(server.url);
   const gateway = await startRecordingProxy(server.gateway.url);
   return {

@@ -46,6 +46,7 @@ beforeEach(async () => {
   token = await signInAs(store.server.url);
   outcomes = [];
   request = {
+    purpose: { purpose: 'ebook', id: 'eb-001-f1' },
     amount: 50000,
     email: READER.email,
     currency: 'KES',
@@ -164,20 +165,18 @@ describe('setting the transaction up', () => {
     },
   );
 
-  it('asks the store for the development gateway once when the build has no key', async () => {
+  it('has the store set the checkout up when the build holds no key', async () => {
     configureSettings({ apiBaseUrl: store.api.url });
     const page = await openPage();
     expect(new URL(page.url!).origin).toBe(store.server.gateway.url);
-    const close = await cancelOnGatewayPage(page.url!);
-    await act(async () => void page.navigate(close));
-    await waitFor(() => expect(outcomes).toHaveLength(1));
-
-    fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
-    await waitFor(() => expect(memoryCheckoutPage.opened).toHaveLength(2));
-    await screen.findByLabelText('Checkout page');
-    const configCalls = store.api.seen.filter((c) => c.url === '/dev/gateway-config');
-    expect(configCalls).toHaveLength(1);
-    expect(configCalls[0].headers.authorization).toBeUndefined();
+    const setUps = store.api.seen.filter(
+      (c) => c.method === 'POST' && c.url === '/api/v1/checkout',
+    );
+    expect(setUps).toHaveLength(1);
+    expect(setUps[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(JSON.parse(setUps[0].body)).toEqual({ purpose: 'ebook', id: 'eb-001-f1' });
+    // The store priced the book and asked the gateway with its own key; the app never did.
+    expect(initializeCalls()).toEqual([]);
   });
 
   it('tells when the platform refused the window, and opens one on the retry', async () => {

@@ -9,7 +9,7 @@ import {
   type CheckoutAddresses,
   type CheckoutOutcome,
 } from './checkout_outcome';
-import { initializeTransaction, resolveGatewayConfig, type TransactionRequest } from './gateway';
+import { startTransaction, type TransactionRequest } from './gateway';
 
 /** The route of the checkout page; the app registers `CheckoutScreen` under it. */
 export const CHECKOUT_ROUTE = 'CheckoutPage';
@@ -114,7 +114,7 @@ export class CheckoutSession {
       if (!page) {
         throw new Error('the checkout window was blocked: allow pop-ups for this site');
       }
-      const transaction = await initializeTransaction(await resolveGatewayConfig(), this.options);
+      const transaction = await startTransaction(this.options);
       if (this.over) return page.close();
       this.addresses = checkoutAddresses(transaction.authorizationUrl, transaction.accessCode);
       page.load(transaction.authorizationUrl, this.onSignal);

@@ -1,5 +1,6 @@
 import axios from 'axios';
-import { checkServerAddress, getSettings, SecretValue } from '../../core/settings';
+import { HttpClient, type HttpFailure } from '../../core/http/client';
+import { getSettings, type SecretValue } from '../../core/settings';
 
 /** Where the payment gateway is and the merchant key that authorises its set-up calls. */
 export interface GatewayConfig {
@@ -7,8 +8,18 @@ export interface GatewayConfig {
   secretKey: SecretValue;
 }
 
-/** What the checkout hands to the gateway for one transaction. */
+/** What is paid for: a book (by its file) or the audibles subscription. */
+export type CheckoutPurpose = { purpose: 'ebook'; id: string } | { purpose: 'subscription' };
+
+/** The store's endpoint that sets a checkout up. */
+export const CHECKOUT_PATH = '/api/v1/checkout';
+
+/**
+ * What the checkout sets up for one transaction: the purpose, for the store that prices it, and
+ * the transaction itself, for a build that calls the gateway with a key of its own.
+ */
 export interface TransactionRequest {
+  purpose: CheckoutPurpose;
   amount: number;
   email: string;
   currency: string;
@@ -37,40 +48,47 @@ const TIMEOUT_MS = 30_000;
  */
 const gatewayHttp = axios.create({ timeout: TIMEOUT_MS, validateStatus: () => true });
 
-let devConfig: { apiBaseUrl: string; config: GatewayConfig } | undefined;
+/** The build's own gateway settings, for a store that cannot set the checkout up itself. */
+function buildGatewayConfig(): GatewayConfig | undefined {
+  const settings = getSettings();
+  if (settings.gatewaySecretKey.reveal() === '') return undefined;
+  return { url: settings.gatewayUrl, secretKey: settings.gatewaySecretKey };
+}
+
+/** The store's answer to a checkout set-up, read with care: it goes to the payment page. */
+function storeTransaction(data: unknown): Transaction {
+  const { authorization_url, access_code, reference } = (data ?? {}) as Record<string, unknown>;
+  if (
+    !isWebAddress(authorization_url) ||
+    typeof access_code !== 'string' ||
+    !access_code ||
+    typeof reference !== 'string'
+  ) {
+    throw new GatewayError('the store gave no payment page');
+  }
+  return { authorizationUrl: authorization_url, accessCode: access_code, reference };
+}
 
 /**
- * The gateway settings of the build. A development build carries no merchant key (the local
- * gateway makes its own and picks its port at start), so it asks the store server for both the
- * first time a checkout opens, and keeps the answer.
+ * Sets the transaction up: by the store, which prices the purpose and holds the merchant key,
+ * or, only in a build given `OLVORA_GATEWAY_SECRET_KEY` for a store without that endpoint, with
+ * the gateway directly. Throws `GatewayError` with a text fit to show.
  */
-export async function resolveGatewayConfig(): Promise<GatewayConfig> {
-  const settings = getSettings();
-  if (settings.gatewaySecretKey.reveal() !== '') {
-    return { url: settings.gatewayUrl, secretKey: settings.gatewaySecretKey };
-  }
-  if (devConfig?.apiBaseUrl === settings.apiBaseUrl) return devConfig.config;
-  let reply;
+export async function startTransaction(request: TransactionRequest): Promise<Transaction> {
+  const gateway = buildGatewayConfig();
+  if (gateway) return initializeTransaction(gateway, request);
   try {
-    reply = await gatewayHttp.get(`${settings.apiBaseUrl}/dev/gateway-config`);
-  } catch {
-    throw new GatewayError('the payment settings could not be loaded');
+    const reply = await new HttpClient().post(CHECKOUT_PATH, { ...request.purpose });
+    return storeTransaction(reply.data);
+  } catch (error) {
+    if (error instanceof GatewayError) throw error;
+    const text = (error as HttpFailure).response?.data as { error?: unknown } | undefined;
+    throw new GatewayError(
+      typeof text?.error === 'string' && text.error !== ''
+        ? text.error
+        : 'the payment could not be set up',
+    );
   }
-  const { url, secretKey } = (reply.data ?? {}) as { url?: unknown; secretKey?: unknown };
-  if (
-    reply.status !== 200 ||
-    typeof url !== 'string' ||
-    typeof secretKey !== 'string' ||
-    !secretKey
-  ) {
-    throw new GatewayError('this build has no payment gateway key');
-  }
-  const config = {
-    url: checkServerAddress('the gateway address', url),
-    secretKey: new SecretValue(secretKey),
-  };
-  devConfig = { apiBaseUrl: settings.apiBaseUrl, config };
-  return config;
 }
 
 function isWebAddress(text: unknown): text is string {
@@ -84,7 +102,7 @@ function isWebAddress(text: unknown): text is string {
 }
 
 /** Sets a transaction up with the gateway's initialise operation. Throws `GatewayError`. */
-export async function initializeTransaction(
+async function initializeTransaction(
   gateway: GatewayConfig,
   request: TransactionRequest,
 ): Promise<Transaction> {

@@ -91,7 +91,7 @@ describe('SubscriptionPage', () => {
     await waitFor(() => expect(top()).toBe(TEST_PAGE));
   });
 
-  it('opens the checkout for KES 800 with empty metadata', async () => {
+  it('opens the checkout for KES 800, for the subscription of this user', async () => {
     const page = await openCheckoutPage();
     const initialize = store.gateway.seen.find((c) => c.url === '/transaction/initialize')!;
     expect(JSON.parse(initialize.body)).toEqual({
@@ -99,7 +99,7 @@ describe('SubscriptionPage', () => {
       email: profile.email,
       currency: 'KES',
       channels: ['mobile_money', 'card'],
-      metadata: {},
+      metadata: { purpose: 'subscription', user_id: profile.id },
       callback_url: '',
     });
     const close = await cancelOnGatewayPage(page.url!);

@@ -25,11 +25,12 @@ export async function subscribe(
 ): Promise<void> {
   await purchase({
     feedback,
+    purpose: { purpose: 'subscription' },
     amount: SUBSCRIPTION_AMOUNT,
     email: profile.email ?? '',
     currency: 'KES',
     channels: ['mobile_money', 'card'],
-    metadata: {},
+    metadata: { purpose: 'subscription', user_id: profile.id ?? '' },
     callbackUrl: '',
     record: async (reference) => {
       await new HttpClient().post(subscribePath(reference), {});

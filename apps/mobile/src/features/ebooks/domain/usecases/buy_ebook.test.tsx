@@ -167,6 +167,7 @@ describe('payEbook', () => {
       currency: 'KES',
       channels: ['mobile_money', 'card'],
       metadata: {
+        purpose: 'ebook',
         id: attachmentId,
         user_id: profile.id,
         progress: { current_page: '11', total_pages: '11' },

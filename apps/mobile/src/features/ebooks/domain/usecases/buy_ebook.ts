@@ -53,11 +53,12 @@ export async function payEbook({
   const { progress } = progressBody({ id: attachmentId, currentPage, totalPages });
   await purchase({
     feedback,
+    purpose: { purpose: 'ebook', id: attachmentId },
     amount: ebookAmount(product),
     email: profile.email ?? '',
     currency: 'KES',
     channels: PAYMENT_CHANNELS,
-    metadata: { id: attachmentId, user_id: profile.id ?? '', progress },
+    metadata: { purpose: 'ebook', id: attachmentId, user_id: profile.id ?? '', progress },
     callbackUrl: '',
     onCancel,
     record: async (reference) => {

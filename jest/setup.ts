@@ -14,4 +14,9 @@ beforeEach(() => {
     progressOutbox: { forgetTakenPositions(): void };
   };
   progressOutbox.forgetTakenPositions();
+  // The kept claims are read again from the emptied store.
+  const { claimOutbox } = require('olvora/src/features/payments/payment_claims') as {
+    claimOutbox: { reload(): void };
+  };
+  claimOutbox.reload();
 });

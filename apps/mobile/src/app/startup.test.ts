@@ -11,9 +11,11 @@ jest.mock('../../google_fonts/OFL.txt', () => 1);
 describe('startUp', () => {
   it('goes on with the system font when the fonts cannot be loaded', async () => {
     const loadAppFonts = jest.fn().mockRejectedValue(new Error('A network error occurred.'));
-    jest
-      .mocked(loadAppTree)
-      .mockResolvedValue({ loadAppFonts, startProgressOutbox: jest.fn() } as never);
+    jest.mocked(loadAppTree).mockResolvedValue({
+      loadAppFonts,
+      startProgressOutbox: jest.fn(),
+      startPaymentClaims: jest.fn(),
+    } as never);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(startUp()).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('Error loading fonts: Error: A network error occurred.');

@@ -32,10 +32,13 @@ export async function startUp(): Promise<void> {
     // A failed download of the screens is shown by the root.
     () => undefined,
   );
-  // Positions kept from an earlier run go out in the background; start-up does not wait.
-  // A failed download of the screens is shown by the root, so it is not reported here too.
+  // Positions and payments kept from an earlier run go out in the background; start-up does
+  // not wait. A failed download of the screens is shown by the root, so it is not reported here.
   void loadAppTree().then(
-    (tree) => tree.startProgressOutbox(),
+    (tree) => {
+      tree.startProgressOutbox();
+      tree.startPaymentClaims();
+    },
     () => undefined,
   );
 }

@@ -1,36 +1,51 @@
+import type { Claim, ClaimOutbox } from './claims';
 import { openCheckout, type CheckoutOptions } from './checkout';
+import { claimOutbox } from './payment_claims';
 
 /** How a purchase tells the user where it stands; the screens give the one they show. */
 export interface PurchaseFeedback {
   /** The gateway took the payment and the store is being told; the returned call ends that. */
-  paid(): () => void;
+  recording(): () => void;
+  /** The store has accepted the payment. */
+  succeeded(): void;
+  /** The store could not be told yet: the payment is kept and sent again. */
+  pending(): void;
+  /** The store refused the payment for good, in its words. */
+  refused(message: string): void;
   /** The payer cancelled or closed the checkout. */
   cancelled(): void;
 }
 
 export interface PurchaseOptions extends Omit<CheckoutOptions, 'onSuccess' | 'onCancel'> {
   feedback: PurchaseFeedback;
-  /** Tells the store of the paid reference; when it fails, the purchase ends there. */
-  record(reference: string): Promise<void>;
-  /** Once the store has been told. */
+  /** What the paid reference claims from the store. */
+  claimOf(reference: string): Claim;
+  /** Once the store has accepted the claim. */
   onRecorded(): void | Promise<void>;
+  /** Once the claim is kept to be sent again: the payment went through all the same. */
+  onPending?(): void | Promise<void>;
   /** Before the cancellation is shown. */
   onCancel?(): void | Promise<void>;
+  /** Where the claims are kept until the store accepts them. */
+  claims?: ClaimOutbox;
 }
 
 /**
  * Sells through the gateway's hosted checkout; ends as soon as the checkout has opened. Call it
  * in the tap on the buy button (see `openCheckout`).
  *
- * On success: `feedback.paid`, then `record` with the reference, then the paid notice ends, then
- * `onRecorded`. When `record` fails, only the paid notice ends. On cancellation: `onCancel`,
- * then `feedback.cancelled`.
+ * On success: the recording notice while the claim is kept and sent, then, by the store's answer,
+ * `succeeded` and `onRecorded`, `pending` and `onPending`, or `refused`. Nothing paid is lost: a
+ * claim the store could not be told of goes out again later. On cancellation: `onCancel`, then
+ * `cancelled`.
  */
 export function purchase({
   feedback,
-  record,
+  claimOf,
   onRecorded,
+  onPending,
   onCancel,
+  claims = claimOutbox,
   ...transaction
 }: PurchaseOptions): Promise<void> {
   return openCheckout({
@@ -43,17 +58,27 @@ export function purchase({
       }
     },
     onSuccess: async (reference) => {
-      const endPaid = feedback.paid();
-      let isRecorded = false;
+      const endRecording = feedback.recording();
+      let outcome;
       try {
-        await record(reference);
-        isRecorded = true;
+        outcome = await claims.submit(claimOf(reference));
       } catch (error) {
+        // The claim could not even be kept: say so, as a payment nobody recorded.
         console.log(`Error recording the purchase: ${String(error)}`);
+        outcome = { kind: 'refused' as const, message: 'the payment could not be recorded' };
       } finally {
-        endPaid();
+        endRecording();
       }
-      if (isRecorded) await onRecorded();
+      if (outcome.kind === 'accepted') {
+        feedback.succeeded();
+        await onRecorded();
+      } else if (outcome.kind === 'pending') {
+        feedback.pending();
+        await onPending?.();
+      } else {
+        console.log(`Error recording the purchase: ${outcome.message}`);
+        feedback.refused(outcome.message);
+      }
     },
   });
 }

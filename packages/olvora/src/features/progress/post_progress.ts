@@ -26,16 +26,25 @@ export const progressOutbox = new ProgressOutbox({ store: kvStore, send: sendPro
 session.keepForUser(progressOutbox);
 
 /**
+ * Posts the record of a purchase: the page with "owned" and the reference, which the store
+ * verifies before it grants the book. It goes straight out; the purchase keeps its own claim.
+ */
+export async function postPurchaseRecord(
+  record: ProgressRecord,
+  isStillOwner: () => boolean = () => true,
+): Promise<void> {
+  await sendProgress(record, isStillOwner);
+  await progressOutbox.noteTaken(record);
+}
+
+/**
  * Reports a position to the server; the answer's body is not read. A position that could not be
  * reported is kept and sent later, and the failure is still raised. The report after a purchase
  * goes straight out: the purchase handles its own failure.
  */
 export async function postProgress(record: ProgressRecord): Promise<void> {
   progressBody(record);
-  if (record.purchaseReference !== undefined) {
-    await sendProgress(record);
-    return progressOutbox.noteTaken(record);
-  }
+  if (record.purchaseReference !== undefined) return postPurchaseRecord(record);
   return progressOutbox.post(record);
 }
 

@@ -1,3 +1,4 @@
+import { claimOutbox } from 'olvora/src/features/payments/payment_claims';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import axios from 'axios';
 import { gRef } from 'olvora';
@@ -18,7 +19,6 @@ import {
   type TestStore,
 } from 'olvora/src/test_support/test_store';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
-import { messageBarProvider } from 'olvora/src/ui/widgets/messenger';
 import { renderInApp, TEST_PAGE } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../../../shared/routes';
 import { SubscriptionPage } from '../ui/screens/subscription_page';
@@ -130,10 +130,11 @@ describe('SubscriptionPage', () => {
     expect(subscribeCalls()).toEqual([]);
   });
 
-  it('keeps the dialog open when the server cannot be told', async () => {
+  it('keeps the dialog open and shows the refusal when the store refuses the payment', async () => {
+    const messages = recordMessages();
     store.api.answer = (call) =>
       call.url.startsWith('/api/v1/subscribe')
-        ? { status: 502, body: { error: 'down' } }
+        ? { status: 402, body: { error: 'not verified' } }
         : undefined;
     const page = await openCheckoutPage();
     const callback = await payOnGatewayPage(page.url!);
@@ -141,8 +142,33 @@ describe('SubscriptionPage', () => {
     await waitFor(() => expect(subscribeCalls()).toHaveLength(1));
     await waitFor(() => expect(top()).toBe(Pages.subscription.name));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    messages.stop();
     expect(top()).toBe(Pages.subscription.name);
     expect(store.api.seen.filter((c) => c.url === PROFILE)).toEqual([]);
+    expect(messages.bars.map((bar) => bar.message)).toEqual(['Purchase failed: not verified']);
+  });
+
+  it('keeps a payment the store could not be told of, and sends it once the store answers', async () => {
+    const messages = recordMessages();
+    store.api.answer = (call) =>
+      call.url.startsWith('/api/v1/subscribe')
+        ? { status: 502, body: { error: 'down' } }
+        : undefined;
+    const page = await openCheckoutPage();
+    const callback = await payOnGatewayPage(page.url!);
+    await act(async () => void page.navigate(callback));
+    await waitFor(() => expect(top()).toBe(TEST_PAGE));
+    messages.stop();
+    expect(messages.bars.map((bar) => bar.message)).toEqual([
+      'Payment received. It is being recorded and will show soon.',
+    ]);
+    const reference = new URL(callback).searchParams.get('reference');
+    expect(await claimOutbox.keptClaims()).toEqual([{ kind: 'subscription', reference }]);
+
+    store.api.answer = undefined;
+    await act(() => claimOutbox.flush());
+    expect(subscribeCalls()).toHaveLength(2);
+    expect(await claimOutbox.keptClaims()).toEqual([]);
   });
 
   it('puts the reference into the address as one query value', async () => {
@@ -163,14 +189,15 @@ describe('SubscriptionPage', () => {
 
   it('tells the server after a payment, closes the dialog and fetches the profile again', async () => {
     const messages = recordMessages();
-    const seenAt: Record<string, { message?: string; top?: string }> = {};
+    const seenAt: Record<string, { shown: string[]; top?: string }> = {};
     store.api.onRequest = (call: SeenCall) => {
       const what = call.url.startsWith('/api/v1/subscribe') ? 'subscribe' : call.url;
-      seenAt[what] = { message: gRef.get(messageBarProvider)?.message, top: top() };
+      seenAt[what] = { shown: messages.bars.map((bar) => bar.message), top: top() };
     };
     const page = await openCheckoutPage();
     const callback = await payOnGatewayPage(page.url!);
     await act(async () => void page.navigate(callback));
+    await waitFor(() => expect(seenAt[PROFILE]).toBeDefined());
     await waitFor(() => expect(gRef.get(profileStateProvider).subscriptionId).toBeTruthy());
     messages.stop();
 
@@ -182,11 +209,9 @@ describe('SubscriptionPage', () => {
       '{}',
     ]);
     expect(call.headers.authorization).toBe(`Bearer ${token}`);
-    expect(seenAt.subscribe).toEqual({
-      message: 'Purchase was successful',
-      top: DialogRoutes.progress,
-    });
-    expect(seenAt[PROFILE]).toEqual({ message: 'Purchase was successful', top: TEST_PAGE });
+    // The success is told only once the store has accepted the payment.
+    expect(seenAt.subscribe).toEqual({ shown: [], top: DialogRoutes.progress });
+    expect(seenAt[PROFILE]).toEqual({ shown: ['Purchase was successful'], top: TEST_PAGE });
     expect(messages.bars).toEqual([
       expect.objectContaining({ message: 'Purchase was successful', success: true }),
     ]);

@@ -1,22 +1,18 @@
-import { HttpClient } from 'olvora/src/core/http/client';
 import type { Profile } from 'olvora/src/features/accounts/models';
 import { purchase, type PurchaseFeedback } from 'olvora/src/features/payments/purchase';
 
 /** The audibles subscription: KES 800, in cents. */
 export const SUBSCRIPTION_AMOUNT = 80000;
 
-/** The subscribe endpoint, for the reference of a paid subscription. */
-export function subscribePath(reference: string): string {
-  return `/api/v1/subscribe?reference=${encodeURIComponent(reference)}`;
-}
+export { subscribePath } from 'olvora/src/features/payments/payment_claims';
 
 /**
  * Sells the audibles subscription through the gateway's hosted checkout; ends as soon as the
  * checkout has opened. Call it in the tap on the subscribe button (see `openCheckout`).
  *
- * On success: the paid feedback while the server is told the reference, the feedback ended, then
- * `onSuccess`. When the post fails, only the feedback ends. On cancellation: the cancelled
- * feedback.
+ * On success: the recording feedback while the claim is kept and sent, then the success and
+ * `onSuccess` once the store accepts it, or the payment said to be on its way (and `onSuccess`)
+ * while it is kept to be sent again, or the refusal. On cancellation: the cancelled feedback.
  */
 export async function subscribe(
   feedback: PurchaseFeedback,
@@ -32,9 +28,9 @@ export async function subscribe(
     channels: ['mobile_money', 'card'],
     metadata: { purpose: 'subscription', user_id: profile.id ?? '' },
     callbackUrl: '',
-    record: async (reference) => {
-      await new HttpClient().post(subscribePath(reference), {});
-    },
+    claimOf: (reference) => ({ kind: 'subscription', reference }),
     onRecorded: onSuccess,
+    // Paid all the same: the audibles open once the store has the kept claim.
+    onPending: onSuccess,
   });
 }

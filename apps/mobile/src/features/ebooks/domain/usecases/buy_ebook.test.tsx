@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import axios from 'axios';
 import { Text } from 'react-native';
-import { gRef } from 'olvora';
 import { configureSettings } from 'olvora/src/core/settings';
 import { Helper } from 'olvora/src/core/utils/helpers';
 import { Navigation, rootNavigation } from 'olvora/src/core/utils/navigator';
@@ -20,7 +19,6 @@ import {
 } from 'olvora/src/test_support/test_store';
 import { memoryCheckoutPage } from 'olvora/src/core/platform/checkout_page/memory';
 import { DialogRoutes } from 'olvora/src/core/utils/navigator';
-import { messageBarProvider } from 'olvora/src/ui/widgets/messenger';
 import { renderInApp, TEST_PAGE } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../../../../shared/routes';
 import {
@@ -29,6 +27,7 @@ import {
   PaymentDialogRoute,
 } from '../../ui/widgets/ebook_dialog';
 import { screenPurchaseFeedback } from 'olvora/src/ui/widgets/purchase_feedback';
+import { claimOutbox } from 'olvora/src/features/payments/payment_claims';
 import { payEbook } from './buy_ebook';
 
 jest.setTimeout(30_000);
@@ -37,7 +36,7 @@ let store: TestStore;
 let token: string;
 let profile: Profile;
 /** An ebook on sale and one that is not, as the store describes them. */
-let books: { onSale: ProductInfo; regular: ProductInfo };
+let books: { onSale: ProductInfo; regular: ProductInfo; later: ProductInfo };
 /** What the reader's callbacks saw, in order. */
 let events: string[];
 
@@ -70,6 +69,8 @@ beforeAll(async () => {
   books = {
     onSale: await productInfo(list.find((p) => p.sale_price !== 0)!.id),
     regular: await productInfo(list.find((p) => p.sale_price === 0)!.id),
+    // Bought by one test alone, so it is not owned before.
+    later: await productInfo(list.filter((p) => p.sale_price !== 0)[1].id),
   };
 });
 afterAll(() => store.close());
@@ -215,11 +216,11 @@ describe('payEbook', () => {
     async (_what, onSuccess) => {
       const book = books.onSale;
       const messages = recordMessages();
-      let atPost: { message?: string; top?: string } | undefined;
+      let atPost: { shown: string[]; top?: string } | undefined;
       store.api.onRequest = (call: SeenCall) => {
         if (call.method === 'POST' && call.url === PROGRESS) {
           events.push('post');
-          atPost = { message: gRef.get(messageBarProvider)?.message, top: top() };
+          atPost = { shown: messages.bars.map((bar) => bar.message), top: top() };
         }
       };
       const { attachmentId, page } = await buy({ product: book, onSuccess });
@@ -238,7 +239,8 @@ describe('payEbook', () => {
         progress: { current_page: '11', total_pages: '11' },
       });
       expect(post.headers.authorization).toBe(`Bearer ${token}`);
-      expect(atPost).toEqual({ message: 'Purchase was successful', top: DialogRoutes.progress });
+      // The success is told only once the store has accepted the payment.
+      expect(atPost).toEqual({ shown: [], top: DialogRoutes.progress });
       expect(events).toEqual(['post', 'success callback']);
       expect(messages.bars).toEqual([
         expect.objectContaining({ message: 'Purchase was successful', success: true }),
@@ -247,7 +249,8 @@ describe('payEbook', () => {
     },
   );
 
-  it('keeps the payment dialog open when the server cannot be told', async () => {
+  it('shows a refusal and keeps the payment dialog open when the store refuses the payment', async () => {
+    const messages = recordMessages();
     store.api.answer = (call) =>
       call.url === PROGRESS ? { status: 402, body: { error: 'not verified' } } : undefined;
     const { page } = await buy({ product: books.regular });
@@ -255,9 +258,40 @@ describe('payEbook', () => {
     await act(async () => void page.navigate(callback));
     await waitFor(() => expect(top()).toBe(Pages.paymentDialog.name));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    messages.stop();
     expect(top()).toBe(Pages.paymentDialog.name);
     expect(events).toEqual([]);
+    expect(messages.bars).toEqual([
+      expect.objectContaining({ message: 'Purchase failed: not verified', success: false }),
+    ]);
+    expect(await claimOutbox.keptClaims()).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(top()).toBe(TEST_PAGE));
+  });
+
+  it('keeps a payment the store could not be told of, says so, and sends it again', async () => {
+    const book = books.later;
+    const messages = recordMessages();
+    store.api.answer = (call) =>
+      call.url === PROGRESS ? { status: 503, body: { error: 'busy' } } : undefined;
+    const { attachmentId, page } = await buy({ product: book });
+    const callback = await payOnGatewayPage(page.url!);
+    await act(async () => void page.navigate(callback));
+    // Paid all the same: the dialogs close and the user is told the payment is on its way.
+    await waitFor(() => expect(top()).toBe(TEST_PAGE));
+    messages.stop();
+    expect(messages.bars.map((bar) => bar.message)).toEqual([
+      'Payment received. It is being recorded and will show soon.',
+    ]);
+    const reference = new URL(callback).searchParams.get('reference');
+    expect(await claimOutbox.keptClaims()).toEqual([
+      { kind: 'ebook', reference, id: attachmentId, currentPage: 11, totalPages: 11 },
+    ]);
+    expect((await productInfo(book.productId)).owned).toBe(false);
+
+    store.api.answer = undefined;
+    await act(() => claimOutbox.flush());
+    expect(await claimOutbox.keptClaims()).toEqual([]);
+    expect((await productInfo(book.productId)).owned).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import type { Profile } from 'olvora/src/features/accounts/models';
 import type { ProductInfo } from 'olvora/src/features/products/models';
-import { postProgress, progressBody } from 'olvora/src/features/progress/post_progress';
+import { progressBody } from 'olvora/src/features/progress/post_progress';
 import { purchase, type PurchaseFeedback } from 'olvora/src/features/payments/purchase';
 import { closePaymentDialog } from './payment_dialog_slot';
 
@@ -32,10 +32,10 @@ export interface EbookPurchase {
  * Sells the ebook of `attachmentId` through the gateway's hosted checkout; ends as soon as the
  * checkout has opened. Call it in the tap on the purchase button (see `openCheckout`).
  *
- * On success: the paid feedback while the record with "owned" and the reference is posted, then
- * `onSuccess`, then the feedback ends and the payment dialog is closed. `onSuccess` therefore
- * need not close either; a pop of the top route from it (the progress dialog) leaves the same
- * screen behind. When the post or `onSuccess` fails, only the feedback ends.
+ * On success: the recording feedback while the claim (the record with "owned" and the reference)
+ * is kept and posted; once the store accepts it, the success, `onSuccess` and the payment dialog
+ * closed. A claim the store could not be told of yet is kept and sent again: the user is told the
+ * payment is on its way and the payment dialog closes. A refusal is shown, and the dialog stays.
  *
  * On cancellation: `onCancel`, then the cancelled feedback. `onCancel` closes the payment dialog
  * and shows no message of its own.
@@ -61,15 +61,18 @@ export async function payEbook({
     metadata: { purpose: 'ebook', id: attachmentId, user_id: profile.id ?? '', progress },
     callbackUrl: '',
     onCancel,
-    record: async (reference) => {
-      await postProgress({
-        id: attachmentId,
-        currentPage,
-        totalPages,
-        purchaseReference: reference,
-      });
+    claimOf: (reference) => ({
+      kind: 'ebook',
+      reference,
+      id: attachmentId,
+      currentPage,
+      totalPages,
+    }),
+    onRecorded: async () => {
       await onSuccess();
+      closePaymentDialog();
     },
-    onRecorded: closePaymentDialog,
+    // Paid all the same: the book shows as bought once the store has the kept claim.
+    onPending: closePaymentDialog,
   });
 }

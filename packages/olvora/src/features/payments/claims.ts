@@ -1,0 +1,209 @@
+import { isWorthRetrying, type HttpFailure } from '../../core/http/failure';
+import type { KvStore } from '../../core/platform/kv_store/types';
+import type { UserData } from '../../core/session/session';
+
+/** A paid reference that the store must be told of, with what it paid for. */
+export type Claim =
+  | {
+      kind: 'ebook';
+      reference: string;
+      /** The book's file, and the page the paywall stopped, recorded with the purchase. */
+      id: string;
+      currentPage: number;
+      totalPages: number;
+    }
+  | { kind: 'subscription'; reference: string };
+
+/** How a claim ended: the store took it; it is kept to be sent again; the store refused it. */
+export type ClaimOutcome =
+  { kind: 'accepted' } | { kind: 'pending' } | { kind: 'refused'; message: string };
+
+/** The store key the kept claims live under. */
+export const CLAIMS_KEY = 'payment_claims';
+/** The store key of the user now signed in, as the claims know it. */
+export const CLAIMS_OWNER_KEY = 'payment_claims_owner';
+
+interface Kept {
+  /** Who paid: the claim goes out only with their token. Null when not known. */
+  owner: string | null;
+  claim: Claim;
+}
+
+export interface ClaimOutboxOptions {
+  store: KvStore;
+  /**
+   * Tells the store of one claim; throws what the HTTP client throws. `isStillOwner` turns false
+   * once a sign-in has begun: the claim must then not go out with the token it would find.
+   */
+  send(claim: Claim, isStillOwner: () => boolean): Promise<void>;
+}
+
+function isClaim(value: unknown): value is Claim {
+  const claim = value as Partial<Record<string, unknown>> | null;
+  if (typeof claim?.reference !== 'string' || claim.reference === '') return false;
+  if (claim.kind === 'subscription') return true;
+  return (
+    claim.kind === 'ebook' &&
+    typeof claim.id === 'string' &&
+    Number.isSafeInteger(claim.currentPage) &&
+    Number.isSafeInteger(claim.totalPages)
+  );
+}
+
+function parseKept(text: string | null): Kept[] {
+  if (text === null) return [];
+  try {
+    const entries: unknown = JSON.parse(text);
+    if (!Array.isArray(entries)) return [];
+    return entries.flatMap((entry: unknown) => {
+      const { owner, claim } = (entry ?? {}) as Partial<Kept>;
+      if (!isClaim(claim) || (owner !== null && typeof owner !== 'string')) return [];
+      return [{ owner, claim }];
+    });
+  } catch {
+    return [];
+  }
+}
+
+/** The store's own words for a refusal, when it gave them. */
+function refusalText(error: unknown): string {
+  const data = (error as HttpFailure).response?.data as { error?: unknown } | undefined;
+  return typeof data?.error === 'string' && data.error !== ''
+    ? data.error
+    : 'the store did not accept the payment';
+}
+
+/**
+ * Paid references the store has not accepted yet, kept in persistent storage from before the
+ * first try until the store has answered for good. A claim that may succeed later (no answer, a
+ * time-out, a server fault) is sent again at start-up and after the next answer from the store.
+ * Each claim belongs to the user who paid: it goes out only while that user is signed in.
+ */
+export class ClaimOutbox implements UserData {
+  private loaded: Promise<Kept[]> | undefined;
+  private owner: string | null = null;
+  private signingIn = 0;
+  /** Changes when a sign-in begins; a send started before then does not go out. */
+  private generation = 0;
+  private writes: Promise<void> = Promise.resolve();
+  private flushing: Promise<void> | undefined;
+  private readonly inFlight = new Set<string>();
+  private readonly acceptedListeners = new Set<(claim: Claim) => void>();
+
+  constructor(private readonly options: ClaimOutboxOptions) {}
+
+  /** Keeps the claim, then tells the store; the outcome says whether it took it. */
+  async submit(claim: Claim): Promise<ClaimOutcome> {
+    const kept = await this.load();
+    if (!kept.some((entry) => entry.claim.reference === claim.reference)) {
+      kept.push({ owner: this.owner, claim });
+      this.save(kept);
+      await this.writes;
+    }
+    return this.sendOne(kept, claim);
+  }
+
+  /** Forgets what was read of the store, so the next use reads it again. */
+  reload(): void {
+    this.loaded = undefined;
+  }
+
+  /** The claims kept, oldest first. */
+  async keptClaims(): Promise<Claim[]> {
+    return (await this.load()).map((entry) => entry.claim);
+  }
+
+  /** Calls `listener` for each claim the store accepts when it is sent again later. */
+  onAccepted(listener: (claim: Claim) => void): () => void {
+    this.acceptedListeners.add(listener);
+    return () => this.acceptedListeners.delete(listener);
+  }
+
+  /** Sends the kept claims of the user signed in; a flush under way is the one returned. */
+  flush(): Promise<void> {
+    if (this.signingIn > 0) return this.flushing ?? Promise.resolve();
+    this.flushing ??= this.sendKept().finally(() => {
+      this.flushing = undefined;
+    });
+    return this.flushing;
+  }
+
+  signInBegan(): void {
+    this.signingIn += 1;
+    this.generation += 1;
+  }
+
+  async signInEnded(owner: string | null): Promise<void> {
+    try {
+      if (owner !== null) {
+        await this.load();
+        this.owner = owner;
+        this.writes = this.writes
+          .then(() => this.options.store.setItem(CLAIMS_OWNER_KEY, owner))
+          .catch((error: unknown) => console.log(`Error keeping a payment: ${String(error)}`));
+        await this.writes;
+      }
+    } finally {
+      this.signingIn -= 1;
+    }
+    if (owner !== null) void this.flush();
+  }
+
+  private async sendKept(): Promise<void> {
+    const kept = await this.load();
+    for (const { owner, claim } of [...kept]) {
+      if (owner !== this.owner) continue;
+      const outcome = await this.sendOne(kept, claim);
+      if (outcome.kind === 'pending') break;
+      if (outcome.kind === 'accepted') {
+        for (const listener of [...this.acceptedListeners]) listener(claim);
+      } else {
+        console.log(`A kept payment was refused: ${outcome.message}`);
+      }
+    }
+  }
+
+  private async sendOne(kept: Kept[], claim: Claim): Promise<ClaimOutcome> {
+    if (this.inFlight.has(claim.reference) || this.signingIn > 0) return { kind: 'pending' };
+    this.inFlight.add(claim.reference);
+    const generation = this.generation;
+    try {
+      await this.options.send(claim, () => this.generation === generation && this.signingIn === 0);
+    } catch (error) {
+      if (isWorthRetrying(error)) return { kind: 'pending' };
+      this.drop(kept, claim);
+      await this.writes;
+      return { kind: 'refused', message: refusalText(error) };
+    } finally {
+      this.inFlight.delete(claim.reference);
+    }
+    this.drop(kept, claim);
+    await this.writes;
+    return { kind: 'accepted' };
+  }
+
+  private drop(kept: Kept[], claim: Claim): void {
+    const index = kept.findIndex((entry) => entry.claim.reference === claim.reference);
+    if (index < 0) return;
+    kept.splice(index, 1);
+    this.save(kept);
+  }
+
+  private save(kept: Kept[]): void {
+    const text = JSON.stringify(kept);
+    this.writes = this.writes
+      .then(() => this.options.store.setItem(CLAIMS_KEY, text))
+      .catch((error: unknown) => console.log(`Error keeping a payment: ${String(error)}`));
+  }
+
+  private load(): Promise<Kept[]> {
+    const read = (key: string) => this.options.store.getItem(key).catch(() => null);
+    this.loaded ??= Promise.all([read(CLAIMS_KEY), read(CLAIMS_OWNER_KEY)]).then(
+      ([text, owner]) => {
+        this.owner = owner;
+        return parseKept(text);
+      },
+    );
+    return this.loaded;
+  }
+}

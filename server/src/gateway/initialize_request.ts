@@ -42,6 +42,11 @@ function readMetadata(value: unknown): unknown {
   }
 }
 
+/** Whether the text holds a control character (CR and LF among them). */
+function hasControlCharacter(text: string): boolean {
+  return [...text].some((char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f);
+}
+
 /**
  * The callback address: empty for the gateway's own page, else an http(s) address whose origin
  * and path are one the gateway was configured with. Control characters are refused: they would
@@ -49,7 +54,7 @@ function readMetadata(value: unknown): unknown {
  */
 function readCallback(value: unknown, allowed: readonly string[]): string | undefined {
   if (value === undefined || value === null || value === '') return '';
-  if (typeof value !== 'string' || /[\u0000-\u001f\u007f]/.test(value)) return undefined;
+  if (typeof value !== 'string' || hasControlCharacter(value)) return undefined;
   try {
     const url = new URL(value);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;

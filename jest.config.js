@@ -30,5 +30,17 @@ module.exports = {
       },
       testPathIgnorePatterns: ['/node_modules/'],
     },
+    {
+      // The build scripts, run as a developer runs them.
+      displayName: 'scripts',
+      rootDir: 'scripts',
+      testEnvironment: 'node',
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { configFile: require('path').join(__dirname, 'babel.config.js') },
+        ],
+      },
+    },
   ],
 };

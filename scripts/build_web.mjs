@@ -10,6 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -150,6 +151,48 @@ export function runEntryFirst(folder = dist) {
   writeFileSync(html, moved);
 }
 
+/**
+ * Where the last build's settings are noted, as a hash per platform. Metro keeps its transform
+ * cache, which holds the inlined settings, in the machine's temporary folder for every build
+ * there, so the note is kept there too.
+ */
+const SETTINGS_STAMP = join(tmpdir(), 'olvora-build-settings.json');
+
+/** A hash of the build settings in `env` (the key among them is never written as it is). */
+function settingsHash(env) {
+  const hash = createHash('sha256');
+  for (const key of Object.keys(env)
+    .filter((k) => SETTINGS.test(k))
+    .sort()) {
+    hash.update(`${key}=${env[key]}\n`);
+  }
+  return hash.digest('hex');
+}
+
+function readStamps() {
+  try {
+    return JSON.parse(readFileSync(SETTINGS_STAMP, 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Exports the app for `platform` into `outputDir` with the settings of `env`. Metro's transform
+ * cache would keep the settings a build inlined, so it is cleared whenever they differ from
+ * those of the last build for the platform on this machine.
+ */
+export function expoExport({ platform, outputDir, env = process.env, stdio = 'inherit' }) {
+  const settings = settingsHash(env);
+  const stamps = readStamps();
+  const isClear = stamps[platform] !== settings;
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
+  if (isClear) args.push('--clear');
+  const result = spawnSync('npx', args, { cwd: app, stdio, env: { ...env, CI: '1' } });
+  if (result.status !== 0) throw new Error(`the ${platform} build failed`);
+  writeFileSync(SETTINGS_STAMP, JSON.stringify({ ...readStamps(), [platform]: settings }));
+}
+
 export function buildWeb({ force = false } = {}) {
   copyPdfJs();
   const hash = sourcesHash();
@@ -158,12 +201,7 @@ export function buildWeb({ force = false } = {}) {
     return;
   }
   console.log('building the web app…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: app,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
-  if (result.status !== 0) throw new Error('the web build failed');
+  expoExport({ platform: 'web', outputDir: dist });
   addFontPreloads();
   addChunkPreloads();
   runEntryFirst();

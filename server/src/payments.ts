@@ -29,6 +29,8 @@ export interface CheckoutSetUp {
   amount: number;
   email: string;
   metadata: Record<string, string>;
+  /** The web page that opens the checkout, which the gateway tells of the outcome. */
+  appOrigin?: string;
 }
 
 /** Sets a transaction up with the gateway; its payment page and reference. */
@@ -40,7 +42,7 @@ const TRANSACTION_CHANNELS = ['mobile_money', 'card'];
 
 /** Sets transactions up over HTTP with the gateway's initialise operation, with the store's key. */
 export function gatewayInitializer(gatewayUrl: string, secretKey: string): InitializeTransaction {
-  return async ({ amount, email, metadata }) => {
+  return async ({ amount, email, metadata, appOrigin }) => {
     let response: Response;
     try {
       response = await fetch(`${gatewayUrl}/transaction/initialize`, {
@@ -49,6 +51,7 @@ export function gatewayInitializer(gatewayUrl: string, secretKey: string): Initi
           authorization: `Bearer ${secretKey}`,
           'content-type': 'application/json',
           accept: 'application/json',
+          ...(appOrigin !== undefined && { origin: appOrigin }),
         },
         body: JSON.stringify({
           amount,

@@ -79,12 +79,15 @@ test('a set-up that cannot reach the gateway shows the error, and trying again o
   pageErrors,
 }) => {
   await openOffer(page);
-  // The first set-up finds the gateway unreachable; the next one goes through.
+  // The store finds the gateway unreachable at the first set-up; the next one goes through.
   let refused = 0;
-  await page.route('**/transaction/initialize', (route) => {
+  await page.route('**/api/v1/checkout', (route) => {
     if (route.request().method() !== 'POST' || refused > 0) return route.continue();
     refused += 1;
-    return route.abort('connectionrefused');
+    return route.fulfill({
+      status: 502,
+      json: { error: 'the payment gateway could not be reached' },
+    });
   });
   const blank = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Subscribe ( KES 800 )' }).click();

@@ -62,7 +62,14 @@ export function registerCheckoutRoute(
       return sendError(reply, 400, '"purpose" must be "ebook" or "subscription"');
     }
     try {
-      const tx = await initialize({ amount, email: user.email, metadata });
+      // A web app's page is told of the outcome by the checkout page: the gateway needs its origin.
+      const { origin } = request.headers;
+      const tx = await initialize({
+        amount,
+        email: user.email,
+        metadata,
+        appOrigin: typeof origin === 'string' ? origin : undefined,
+      });
       return reply.header('cache-control', 'no-store').send({
         authorization_url: pageFor(request, tx.authorizationUrl),
         access_code: tx.accessCode,

@@ -1,3 +1,5 @@
+import { gRef } from 'olvora';
+import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pdfCacheName } from 'olvora/src/features/products/usecases/cache_handlers';
 import {
@@ -94,6 +96,25 @@ describe('the preview and the whole book', () => {
     expect(servers.fileHost.seen).toEqual(['/files/f1']);
     expect(view.props.source.uri).toBe(`memory:/${pdfCacheName('f1', 'whole')}`);
     await waitFor(() => expect(disk.names()).toEqual([pdfCacheName('f1', 'whole')]));
+  });
+});
+
+describe('a book bought while it is read', () => {
+  it('replaces the preview with the whole book, with no failure shown', async () => {
+    await cacheBook('f1');
+    openReader('f1');
+    const preview = await findPdfView();
+    await waitFor(() => expect(preview.bytes).toEqual(BOOK));
+
+    servers.detail = ebookDetail({ owned: true });
+    await act(() => futureProductInfoProvider.refresh(gRef));
+    const whole = await findPdfView();
+    await waitFor(() =>
+      expect(whole.props.source.uri).toBe(`memory:/${pdfCacheName('f1', 'whole')}`),
+    );
+    await waitFor(() => expect(whole.bytes).toEqual(BOOK));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(disk.names()).toEqual([pdfCacheName('f1', 'whole')]);
   });
 });
 

@@ -65,7 +65,8 @@ export interface EbookDocument {
  * complete; starting earlier would hold up the requests that start the download.
  */
 export function useEbookDocument(attachmentId: string, copy: PdfCopy): EbookDocument {
-  const [pdf, setPdf] = useState<CachedPdf | null>(null);
+  // Which copy the file is: once the book is bought, the preview is gone from the cache.
+  const [loaded, setLoaded] = useState<{ pdf: CachedPdf; copy: PdfCopy } | null>(null);
   const [progressText, setProgressText] = useState('0');
   const [failure, setFailure] = useState<ReaderFailure | null>(null);
   const [attempt, setAttempt] = useState(0);
@@ -88,7 +89,7 @@ export function useEbookDocument(attachmentId: string, copy: PdfCopy): EbookDocu
       },
     }).then(
       (loaded) => {
-        if (!signal.aborted) setPdf(loaded);
+        if (!signal.aborted) setLoaded({ pdf: loaded, copy });
       },
       (error: unknown) => {
         console.log(`Error downloading PDF: ${String(error)}`);
@@ -102,7 +103,7 @@ export function useEbookDocument(attachmentId: string, copy: PdfCopy): EbookDocu
   }, [attachmentId, copy, attempt]);
 
   const retry = useCallback(() => {
-    setPdf(null);
+    setLoaded(null);
     setFailure(null);
     setProgressText('0');
     setAttempt((n) => n + 1);
@@ -117,5 +118,6 @@ export function useEbookDocument(attachmentId: string, copy: PdfCopy): EbookDocu
     },
     [attachmentId, copy],
   );
+  const pdf = loaded !== null && loaded.copy === copy ? loaded.pdf : null;
   return { pdf, progressText, failure, retry, failOpen };
 }

@@ -19,7 +19,9 @@ import {
   readOrCreateSecret,
   SIGNING_KEY_FILE,
 } from './secrets';
+import { HEADERS_TIMEOUT_MS, SERVER_LIMITS } from './http_limits';
 import { seed } from './seed';
+import { pruneExpiredTokens } from './tokens';
 import { registerStatic } from './static';
 
 export interface ServerOptions {
@@ -101,7 +103,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     logger: options.log ?? false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    ...SERVER_LIMITS,
   });
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   let gateway: RunningGateway | undefined;
   try {
     await seed(db, {
@@ -111,6 +115,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       demoEmail: options.demoEmail,
       demoPassword: options.demoPassword,
     });
+    pruneExpiredTokens(db);
     const signingKey = readOrCreateSecret(dataDir, SIGNING_KEY_FILE, newSigningKey);
     const gatewayKey =
       options.gatewaySecretKey ?? readOrCreateSecret(dataDir, GATEWAY_KEY_FILE, newGatewayKey);

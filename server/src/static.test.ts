@@ -16,6 +16,13 @@ describe('web build', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app");');
+    fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(
+      path.join(webDir, '_expo', 'static', 'js', 'index-0123456789abcdef0123456789abcdef.js'),
+      '1',
+    );
+    fs.mkdirSync(path.join(webDir, 'pdfjs'));
+    fs.writeFileSync(path.join(webDir, 'pdfjs', 'pdf.min.mjs'), '1');
     server = await startTestServer({ webDir });
   });
 
@@ -34,6 +41,22 @@ describe('web build', () => {
       expect(reply.text).toBe(INDEX);
     },
   );
+
+  it.each([
+    ['the page', '/', 'no-cache'],
+    ['the page by its name', '/index.html', 'no-cache'],
+    ['an address of the app', '/library', 'no-cache'],
+    [
+      'a script named by its hash',
+      '/_expo/static/js/index-0123456789abcdef0123456789abcdef.js',
+      'public, max-age=31536000, immutable',
+    ],
+    ['a file without a hash in its name', '/pdfjs/pdf.min.mjs', 'no-cache'],
+  ])('keeps %s in the browser as "%s"', async (_case, url, expected) => {
+    const reply = await request(server.url + url);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe(expected);
+  });
 
   it('serves the files of the build', async () => {
     const reply = await request(`${server.url}/_expo/app.js`);

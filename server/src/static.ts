@@ -9,6 +9,8 @@ import { sendError } from './http_setup';
 export const WEB_BUILD_MISSING = 'web build missing: run npm run build:web';
 
 const API_PREFIX = '/api/';
+/** The build's scripts and assets carry a hash of their content in their names. */
+const HASHED_FILE = /^(_expo\/static\/|assets\/).*[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
 const STATIC_PREFIX = '/static/';
 
 function pathOf(request: FastifyRequest): string {
@@ -43,7 +45,9 @@ export async function registerStatic(
   // handler that returned the reply would make fastify wait on it once more per hop.
   const sendIndex = (reply: FastifyReply): void => {
     if (webBuildReady() && webDir) {
-      reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+      reply
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', webDir, { cacheControl: false });
     } else {
       reply.code(503).type('text/plain; charset=utf-8').send(WEB_BUILD_MISSING);
     }
@@ -55,7 +59,13 @@ export async function registerStatic(
     if (urlPath.startsWith(API_PREFIX)) reply.callNotFound();
     else if (!webBuildReady() || !webDir || file === '' || file.endsWith('/')) sendIndex(reply);
     // A file that is not there comes back through the not-found handler below.
-    else reply.sendFile(file, webDir);
+    else {
+      // Files named by their content's hash never change; anything else is asked for again.
+      const isHashed = HASHED_FILE.test(file);
+      reply
+        .header('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+        .sendFile(file, webDir, { cacheControl: false });
+    }
   });
 
   app.setNotFoundHandler((request, reply) => {

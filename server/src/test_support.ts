@@ -31,6 +31,7 @@ export interface Reply {
   contentType: string;
   body: unknown;
   text: string;
+  headers: Headers;
 }
 
 /** Sends one request; a JSON body is given as a value, anything else as a ready text. */
@@ -56,7 +57,7 @@ export async function request(
   const contentType = response.headers.get('content-type') ?? '';
   let parsed: unknown = text;
   if (contentType.startsWith('application/json') && text !== '') parsed = JSON.parse(text);
-  return { status: response.status, contentType, body: parsed, text };
+  return { status: response.status, contentType, body: parsed, text, headers: response.headers };
 }
 
 /** Adds a customer without purchases or subscription and signs it in; its bearer token. */

@@ -8,8 +8,19 @@ function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** Forgets the tokens that have expired; none of them opens anything any more. */
+export function pruneExpiredTokens(db: Db, now = Date.now()): void {
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+}
+
+/** Ends a session: the token opens nothing from now on. */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+}
+
 /** Issues a new opaque bearer token; only its SHA-256 hash is stored. */
 export function issueToken(db: Db, userId: string, now = Date.now()): string {
+  pruneExpiredTokens(db, now);
   const token = crypto.randomBytes(32).toString('base64url');
   db.prepare(
     'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',

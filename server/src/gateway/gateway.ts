@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify';
 import { urlBuilder } from '../http_setup';
 import { checkoutPage, cancelledPage, notFoundPage, paidPage } from './checkout_page';
+import { HEADERS_TIMEOUT_MS, SERVER_LIMITS } from '../http_limits';
 import { readInitialize } from './initialize_request';
 import { paymentFault, type PaymentForm } from './payment_details';
 import { CHANNELS, TransactionStore, type Transaction } from './transactions';
@@ -211,7 +212,13 @@ function setUpParsing(app: FastifyInstance): void {
 /** Starts the local payment gateway over its own database in the data folder. */
 export async function startGateway(options: GatewayOptions): Promise<RunningGateway> {
   const store = new TransactionStore(options.dataDir);
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    ...SERVER_LIMITS,
+  });
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   try {
     setUpParsing(app);
     registerApi(app, store, options);

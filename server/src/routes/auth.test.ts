@@ -113,3 +113,55 @@ describe('protected routes', () => {
     }
   });
 });
+
+describe('sign-out', () => {
+  it('revokes the token that signs out, and only that one', async () => {
+    const [leaving, staying] = [await signIn(server.url), await signIn(server.url)];
+    const out = await request(`${server.url}/api/v1/auth/signout`, {
+      method: 'POST',
+      token: leaving,
+    });
+    expect(out.status).toBe(200);
+    expect((await request(verifyUrl(), { method: 'POST', token: leaving })).status).toBe(401);
+    expect((await request(verifyUrl(), { method: 'POST', token: staying })).status).toBe(200);
+    const again = await request(`${server.url}/api/v1/auth/signout`, {
+      method: 'POST',
+      token: leaving,
+    });
+    expect(again.status).toBe(401);
+  });
+
+  it('forgets expired tokens at the next sign-in', async () => {
+    await signIn(server.url);
+    server.db.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() - 1);
+    await signIn(server.url);
+    const { count } = server.db.prepare('SELECT COUNT(*) AS count FROM tokens').get() as {
+      count: number;
+    };
+    expect(count).toBe(1);
+  });
+});
+
+describe('sign-in limits', () => {
+  const attempt = (email: string, password: string) =>
+    request(signinUrl(), { method: 'POST', json: { email, password } });
+
+  it('refuses an account with 429 after ten failures, before any password is checked', async () => {
+    const account = { email: 'limited@olvora.test', password: 'right-password' };
+    server.db
+      .prepare(
+        `INSERT INTO users (id, customer_id, email, password_hash, address_json, created_at)
+         SELECT 'u-limited', 990001, ?, password_hash, address_json, created_at FROM users LIMIT 1`,
+      )
+      .run(account.email);
+    for (let n = 0; n < 10; n++) {
+      expect((await attempt(account.email.toUpperCase(), `guess-${n}`)).status).toBe(401);
+    }
+    const refused = await attempt(account.email, 'another guess');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect((refused.body as { error: string }).error).toMatch(/^too many sign-in attempts/);
+    // Other accounts sign in as before.
+    expect((await attempt(READER.email, READER.password)).status).toBe(200);
+  });
+});

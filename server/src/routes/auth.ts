@@ -3,11 +3,16 @@ import { authenticate, UNAUTHORIZED } from '../auth_guard';
 import type { Db } from '../db';
 import { objectBody, sendError } from '../http_setup';
 import { dummyPasswordHash, verifyPassword } from '../passwords';
-import { issueToken } from '../tokens';
+import { SignInLimiter } from '../sign_in_limits';
+import { bearerToken, issueToken, revokeToken } from '../tokens';
 
 const MAX_FIELD_LENGTH = 1024;
 
-export function registerAuthRoutes(app: FastifyInstance, db: Db): void {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  db: Db,
+  limiter: SignInLimiter = new SignInLimiter(),
+): void {
   app.post('/api/v1/auth/email/signin', async (request, reply) => {
     const body = objectBody(request.body);
     const email = body?.email;
@@ -22,6 +27,17 @@ export function registerAuthRoutes(app: FastifyInstance, db: Db): void {
     ) {
       return sendError(reply, 400, 'a JSON body with the texts "email" and "password" is required');
     }
+    // The account as the store matches it: ASCII letters in either case.
+    const account = email.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+    const wait = limiter.retryAfterSeconds(request.ip, account);
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      return sendError(
+        reply,
+        429,
+        `too many sign-in attempts: try again in ${Math.ceil(wait / 60)} minute(s)`,
+      );
+    }
     const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
       { id: string; password_hash: string } | undefined;
     // An unknown address costs the same hash check as a wrong password.
@@ -29,8 +45,21 @@ export function registerAuthRoutes(app: FastifyInstance, db: Db): void {
       password,
       user?.password_hash ?? (await dummyPasswordHash()),
     );
-    if (!user || !matches) return sendError(reply, 401, 'wrong e-mail address or password');
+    if (!user || !matches) {
+      limiter.noteFailure(request.ip, account);
+      return sendError(reply, 401, 'wrong e-mail address or password');
+    }
     return reply.code(200).send({ access_token: issueToken(db, user.id) });
+  });
+
+  // Signing out ends the session of the token that asks; whatever body comes is ignored.
+  app.post('/api/v1/auth/signout', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token === undefined || authenticate(db, request) === undefined) {
+      return sendError(reply, 401, UNAUTHORIZED);
+    }
+    revokeToken(db, token);
+    return reply.code(200).send({ signed_out: true });
   });
 
   // The app posts this with no body; whatever body comes is ignored.

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -192,6 +193,23 @@ describe('the content route', () => {
     // A preview address cannot be turned into the book's.
     const forged = address.replace('.preview.', '.');
     expect((await fetch(forged)).status).toBe(403);
+  });
+
+  it.each([
+    ['the whole book', 'eb-001'],
+    ['the preview', 'eb-002'],
+  ])('serves %s of a file keyed by a UUID', async (_case, productId) => {
+    const id = crypto.randomUUID();
+    server.db
+      .prepare(
+        `INSERT INTO attachments (id, product_id, position, name, ext, kind, content, page_count)
+         SELECT ?, product_id, 99, name, ext, kind, content, page_count FROM attachments
+         WHERE id = ?`,
+      )
+      .run(id, `${productId}-f1`);
+    const response = await fetch(await addressOf(`id=${id}`, reader));
+    expect(response.status).toBe(200);
+    expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(0);
   });
 
   it('serves the WAV of a chapter, as long as recorded', async () => {

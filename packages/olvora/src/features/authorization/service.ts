@@ -1,4 +1,4 @@
-import { HttpClient } from '../../core/http/client';
+import { HttpClient, HttpFailure } from '../../core/http/client';
 import { session } from '../../core/session/session';
 
 export const SIGN_IN_PATH = '/api/v1/auth/email/signin';
@@ -36,7 +36,12 @@ export class Auth {
       });
       if (isSignedIn) return { kind: 'signedIn' };
       return { kind: 'refused', message: refusal ?? SOMETHING_WENT_WRONG };
-    } catch {
+    } catch (error) {
+      // A store that refuses more sign-ins for a while says for how long.
+      const text = (error as HttpFailure).response?.data as { error?: unknown } | undefined;
+      if (error instanceof HttpFailure && error.status === 429 && typeof text?.error === 'string') {
+        return { kind: 'refused', message: text.error };
+      }
       return { kind: 'refused', message: SOMETHING_WENT_WRONG };
     }
   }

@@ -113,6 +113,19 @@ describe('signing in', () => {
     expect(screen.getByText('Welcome to Olvora')).toBeTruthy();
   });
 
+  it("shows the server's text when it refuses more sign-ins for a while", async () => {
+    signInAnswer = {
+      status: 429,
+      body: { error: 'too many sign-in attempts: try again in 15 minute(s)' },
+    };
+    await openSignIn();
+    fill('reader@olvora.test', 'pw');
+    expect(
+      await screen.findByText('too many sign-in attempts: try again in 15 minute(s)'),
+    ).toBeTruthy();
+    expect(await secureStore.getItem('access')).toBeNull();
+  });
+
   it('sends the fields exactly as typed, stores the token and opens the main page', async () => {
     await openSignIn();
     fill('reader@olvora.test', '  olvora-demo ');

@@ -61,12 +61,21 @@ export function sourcesHash() {
   return hash.digest('hex');
 }
 
+/**
+ * The module script the reader adds to the page to load pdf.js at run time (the bundler would
+ * resolve an `import()` of the app's own): a file of the store, as the page runs no inline script.
+ */
+const PDF_JS_LOADER = `import * as lib from './pdf.min.mjs';
+window.__olvoraPdfJsReady?.(lib);
+`;
+
 /** Copies pdf.js's module and worker from the installed package into the app's public files. */
 export function copyPdfJs() {
   const require = createRequire(join(app, 'package.json'));
   const build = join(dirname(require.resolve('pdfjs-dist/package.json')), 'build');
   mkdirSync(pdfJsTarget, { recursive: true });
   for (const name of PDF_JS_FILES) copyFileSync(join(build, name), join(pdfJsTarget, name));
+  writeFileSync(join(pdfJsTarget, 'load.mjs'), PDF_JS_LOADER);
 }
 
 /** The exported font files, as the addresses the page asks for them under. */

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { requireUser } from './auth_guard';
 import { openDatabase, type Db } from './db';
@@ -20,6 +21,7 @@ import {
   SIGNING_KEY_FILE,
 } from './secrets';
 import { HEADERS_TIMEOUT_MS, SERVER_LIMITS } from './http_limits';
+import { WEB_APP_SECURITY } from './security_headers';
 import { seed } from './seed';
 import { pruneExpiredTokens } from './tokens';
 import { registerStatic } from './static';
@@ -135,6 +137,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     let storeOrigin = origin(options.port ?? 0);
     const fallbackOrigin = () => storeOrigin;
+    await app.register(helmet, WEB_APP_SECURITY);
     setUpBodyParsing(app);
     setUpErrorHandling(app, options.log ?? false);
     registerAuthRoutes(app, db);

@@ -58,6 +58,17 @@ describe('web build', () => {
     expect(reply.headers.get('cache-control')).toBe(expected);
   });
 
+  it('sends the page with a content policy: its own scripts only, and no framing', async () => {
+    const reply = await request(`${server.url}/`);
+    const policy = reply.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toContain('unsafe-eval;');
+    expect(reply.headers.get('x-frame-options')).toBe('DENY');
+    // The page keeps its link to the checkout window it opens.
+    expect(reply.headers.get('cross-origin-opener-policy')).toBe('same-origin-allow-popups');
+  });
+
   it('serves the files of the build', async () => {
     const reply = await request(`${server.url}/_expo/app.js`);
     expect(reply.status).toBe(200);

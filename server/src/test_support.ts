@@ -167,10 +167,13 @@ export interface GatewayAccess {
 export async function initializePayment(
   gateway: GatewayAccess,
   body: Record<string, unknown>,
+  /** The web page that opens the checkout, as a browser's set-up names it. */
+  appOrigin?: string,
 ): Promise<{ authorization_url: string; access_code: string; reference: string }> {
   const reply = await request(`${gateway.url}/transaction/initialize`, {
     method: 'POST',
     token: gateway.secretKey,
+    headers: appOrigin === undefined ? undefined : { origin: appOrigin },
     json: {
       email: 'reader@olvora.test',
       currency: 'KES',

@@ -178,6 +178,23 @@ describe('checkout', () => {
     });
   });
 
+  it('sends its pages with a content policy that runs only their own script', async () => {
+    const tx = await initializePayment(access(), { amount: 80000 }, 'https://app.example.test');
+    const paid = await submitCheckout(tx.authorization_url, 'pay', {
+      channel: 'mobile_money',
+      phone: '0712345678',
+    });
+    const response = await fetch(new URL(paid.headers.get('location')!, tx.authorization_url));
+    const html = await response.text();
+    const policy = response.headers.get('content-security-policy') ?? '';
+    const nonce = /script-src 'nonce-([^']+)'/.exec(policy)?.[1];
+    expect(nonce).toBeDefined();
+    expect(html).toContain(`<script nonce="${nonce}">`);
+    expect(html).not.toMatch(/<script>/);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+  });
+
   it("pays by card with the test card, onto the gateway's own page when no callback was given", async () => {
     const tx = await initializePayment(access(), { amount: 80000, callback_url: '' });
     const paid = await submitCheckout(tx.authorization_url, 'pay', {

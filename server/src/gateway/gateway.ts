@@ -130,8 +130,29 @@ function registerCheckout(app: FastifyInstance, store: TransactionStore, options
     urlBuilder(request, options.displayOrigin(gatewayPort(app)))('');
   const transactionOf = (request: FastifyRequest) =>
     store.byAccessCode((request.params as { code: string }).code);
-  const html = (reply: FastifyReply, code: number, page: string) =>
-    reply.code(code).type(HTML).header('cache-control', 'no-store').send(page);
+  // The page's forms post here, and a payment ends on a registered callback address.
+  const formTargets = [
+    "'self'",
+    ...new Set((options.callbackUrls ?? []).map((address) => new URL(address).origin)),
+  ].join(' ');
+  // Only the page's own script runs, no page may frame it, and its forms go nowhere else.
+  const html = (reply: FastifyReply, code: number, page: string) => {
+    const nonce = crypto.randomBytes(16).toString('base64');
+    return reply
+      .code(code)
+      .type(HTML)
+      .header('cache-control', 'no-store')
+      .header(
+        'content-security-policy',
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; ` +
+          `img-src 'self' data:; form-action ${formTargets}; frame-ancestors 'none'; ` +
+          `base-uri 'none'`,
+      )
+      .header('x-frame-options', 'DENY')
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
+      .send(page.replaceAll('<script>', `<script nonce="${nonce}">`));
+  };
 
   app.get('/checkout/:code', async (request, reply) => {
     const tx = transactionOf(request);

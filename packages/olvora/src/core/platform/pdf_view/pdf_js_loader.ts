@@ -10,6 +10,8 @@ export type PdfJs = typeof PdfJsModule;
 export const PDF_JS_BASE = '/pdfjs/';
 export const PDF_JS_MODULE = `${PDF_JS_BASE}pdf.min.mjs`;
 export const PDF_JS_WORKER = `${PDF_JS_BASE}pdf.worker.min.mjs`;
+/** A module script beside them that hands the module to the page (the page runs no inline script). */
+export const PDF_JS_LOADER = `${PDF_JS_BASE}load.mjs`;
 
 const READY = '__olvoraPdfJsReady';
 const FAILED = '__olvoraPdfJsFailed';
@@ -22,7 +24,8 @@ let sharedWorker: PDFWorker | undefined;
 
 /**
  * Imports the module through a module script of the page: the bundler resolves every `import()`
- * it sees at build time, and this one must stay a request of the browser at run time.
+ * it sees at build time, and this one must stay a request of the browser at run time. The script
+ * is a file of the store, so a content policy that forbids inline scripts lets it run.
  */
 function importAtRunTime(): Promise<PdfJs> {
   return new Promise<PdfJs>((resolve, reject) => {
@@ -42,9 +45,8 @@ function importAtRunTime(): Promise<PdfJs> {
       reject(reason instanceof Error ? reason : new Error(String(reason)));
     };
     script.type = 'module';
-    script.textContent =
-      `import(${JSON.stringify(PDF_JS_MODULE)})` +
-      `.then((lib) => window.${READY}(lib), (error) => window.${FAILED}(error));`;
+    script.src = PDF_JS_LOADER;
+    script.addEventListener('error', () => host[FAILED]?.(new Error('pdf.js could not be loaded')));
     document.head.appendChild(script);
   });
 }

@@ -176,7 +176,8 @@ test.describe('a sound book of an unusual kind', () => {
   for (const [name, pdf] of books) {
     test(`${name} opens at its first page, with no failure shown`, async ({ page, pageErrors }) => {
       await signedIn(page);
-      inject(CONTENT, answer('application/pdf', oddPdf(pdf)));
+      // A sound file, not a fault: it is no fault tried.
+      rig.proxy.fail(CONTENT, answer('application/pdf', oddPdf(pdf)));
       await openBook(page, BOOK);
       await expect(bookPages(page)).toBeVisible();
       await expect(pageBox(page, 1)).toBeVisible();

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { SEED_PDFS } from './book_pages';
 import { startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
 import { emptyTally, saveTally, type FaultTally } from './fault_tally';
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
 import { startStore, type RunningStore } from './store_server';
 
 export interface FaultRig {
@@ -36,6 +36,8 @@ export function faultRig(name: string, { seedPdfs = false } = {}): FaultRig {
   });
   test.afterAll(async () => {
     saveTally(name, tally);
+    // Every fault tried ended in a recovered flow, and none left a file or lost a position.
+    expect(tally).toEqual({ ...tally, recovered: tally.faults, partialFiles: 0, positionsLost: 0 });
     await proxy?.close();
     await store?.stop();
   });

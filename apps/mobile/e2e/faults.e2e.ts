@@ -40,6 +40,18 @@ async function signedIn(page: Page) {
 
 const errorView = (page: Page) => page.getByRole('button', { name: 'Refresh' });
 
+/**
+ * Settles once the page has handled a failed answer: its holder logged the failure, and a frame
+ * has been drawn since. What the page shows is read only then, not when the request reached the
+ * proxy, or a message drawn late would go unseen.
+ */
+async function failureHandled(page: Page, handled: Promise<unknown>) {
+  await handled;
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+}
+const failureLogged = (page: Page) =>
+  page.waitForEvent('console', (message) => message.text().startsWith('HttpFailure: '));
+
 const isBookFile = (name: string) => /product_[^/]*\.pdf(\.part)?$/.test(name);
 
 test.describe('faults on the way to the server', () => {
@@ -94,9 +106,9 @@ test.describe('faults on the way to the server', () => {
     const results = page.getByRole('button', { name: /, (ebook|audible)$/ });
     await expect(results).toHaveCount(20);
     inject(PRODUCTS, FAULTS['500']);
-    const before = rig.proxy.count(PRODUCTS);
+    const handled = failureLogged(page);
     await page.getByLabel('Search', { exact: true }).fill('lamu');
-    await expect.poll(() => rig.proxy.count(PRODUCTS)).toBeGreaterThan(before);
+    await failureHandled(page, handled);
     await expect(results).toHaveCount(20);
     await expect(page.getByText('Something went wrong')).toHaveCount(0);
     rig.proxy.clear();
@@ -111,7 +123,7 @@ test.describe('faults on the way to the server', () => {
     const cards = grid.getByRole('button', { name: /, ebook$/ });
     await expect(cards).toHaveCount(20);
     inject(PRODUCTS, FAULTS.reset);
-    const before = rig.proxy.count(PRODUCTS);
+    const handled = failureLogged(page);
     const scrollToEnd = () =>
       grid.evaluate((element) => {
         let node: HTMLElement | null = element as HTMLElement;
@@ -126,14 +138,19 @@ test.describe('faults on the way to the server', () => {
         node!.scrollTop = node!.scrollHeight;
       });
     await scrollToEnd();
-    await expect.poll(() => rig.proxy.count(PRODUCTS)).toBeGreaterThan(before);
+    await failureHandled(page, handled);
     await expect(cards).toHaveCount(20);
     await expect(page.getByText('Something went wrong')).toHaveCount(0);
     await expect(page.getByText('Just For you')).toBeVisible();
     rig.proxy.clear();
-    await grid.evaluate((element) => element.scrollIntoView());
-    await scrollToEnd();
-    await expect(cards).toHaveCount(40);
+    // Scrolled to the end again, as a user does, the next page comes.
+    await expect
+      .poll(async () => {
+        await grid.evaluate((element) => element.scrollIntoView());
+        await scrollToEnd();
+        return cards.count();
+      })
+      .toBe(40);
     tally.recovered += 1;
   });
 
@@ -258,6 +275,7 @@ test.describe('a book whose download breaks', () => {
     await pageDownTo(document, start + 3);
     await expect.poll(() => stored.at(-1)).toBe(String(start + 3));
     if (stored.at(-1) !== String(await restingPage(document))) tally.positionsLost += 1;
+    expect(tally.positionsLost).toBe(0);
     tally.recovered += 1;
   });
 });

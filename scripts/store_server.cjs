@@ -26,6 +26,8 @@ async function startStore({ webDir, env = {}, label = 'olvora-store' }) {
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own: tsx runs the server in a child process, which a crash must kill too.
+    detached: true,
   });
   let output = '';
   const url = await new Promise((resolve, reject) => {
@@ -53,12 +55,24 @@ async function startStore({ webDir, env = {}, label = 'olvora-store' }) {
     dataDir,
     stop: () =>
       new Promise((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) {
+          rmSync(dataDir, { recursive: true, force: true });
+          resolve();
+          return;
+        }
         child.removeAllListeners('exit');
         child.once('exit', () => {
           rmSync(dataDir, { recursive: true, force: true });
           resolve();
         });
         child.kill('SIGTERM');
+      }),
+    /** Kills the server at once, as a crash would, and keeps its data folder. */
+    crash: () =>
+      new Promise((resolve) => {
+        child.removeAllListeners('exit');
+        child.once('exit', () => resolve());
+        process.kill(-child.pid, 'SIGKILL');
       }),
   };
 }

@@ -3,6 +3,8 @@ export interface RunningStore {
   url: string;
   dataDir: string;
   stop(): Promise<void>;
+  /** Kills the server at once, as a crash would, and keeps its data folder. */
+  crash(): Promise<void>;
 }
 export declare function startStore(options: {
   webDir: string;

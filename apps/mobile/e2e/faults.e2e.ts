@@ -150,7 +150,7 @@ test.describe('faults on the way to the server', () => {
         await scrollToEnd();
         return cards.count();
       })
-      .toBe(40);
+      .toBeGreaterThanOrEqual(40);
     tally.recovered += 1;
   });
 

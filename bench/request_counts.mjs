@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { DEMO, launchBrowser, LISTENER, signIn, startStore } from './lib/env.mjs';
 import { canvasInked, firstCardPainted, openFirstEbook } from './lib/app_page.mjs';
 import { startCountingProxy } from './lib/counting_proxy.mjs';
-import { openFirstAudible } from './p7.mjs';
+import { openFirstAudible } from './audio_start.mjs';
 
 /** Lets the page's requests come to rest: no new one for `quiet` ms. */
 async function settle(page, quiet = 1000) {

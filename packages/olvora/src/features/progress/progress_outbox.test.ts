@@ -140,7 +140,8 @@ describe('ProgressOutbox', () => {
     await expect(box.post(page('att-1', 6))).rejects.toThrow();
     expect(box.lastPosition('att-1')).toEqual(page('att-1', 5));
     live.status = 200;
-    await box.handOver('someone-else@olvora.test', async () => true);
+    box.signInBegan();
+    await box.signInEnded('someone-else@olvora.test');
     expect(box.lastPosition('att-1')).toBeUndefined();
   });
 
@@ -184,12 +185,14 @@ describe('ProgressOutbox', () => {
     'after a restart, a sign-in of %s sends or drops the kept position',
     async (_case, next, sent) => {
       const box = outbox();
-      await box.handOver('amani', async () => true);
+      box.signInBegan();
+      await box.signInEnded('amani');
       goOffline();
       await expect(box.post(page('att-1', 8))).rejects.toThrow();
       goOnline();
       const afterRestart = outbox();
-      await afterRestart.handOver(next, async () => true);
+      afterRestart.signInBegan();
+      await afterRestart.signInEnded(next);
       await afterRestart.flush();
       expect(live.posts()).toEqual(sent);
       expect(await outbox().keptRecords()).toEqual([]);
@@ -201,7 +204,8 @@ describe('ProgressOutbox', () => {
     await expect(outbox().post(page('att-1', 8))).rejects.toThrow();
     goOnline();
     const afterRestart = outbox();
-    await afterRestart.handOver('amani', async () => true);
+    afterRestart.signInBegan();
+    await afterRestart.signInEnded('amani');
     await afterRestart.flush();
     expect(live.posts()).toEqual([]);
   });

@@ -144,20 +144,6 @@ export class ProgressOutbox implements UserData {
     this.takenRecords.clear();
   }
 
-  /**
-   * Hands the kept positions over to the user who signs in through `signIn`, which tells whether
-   * the sign-in succeeded (see `signInBegan` and `signInEnded`).
-   */
-  async handOver(owner: string, signIn: () => Promise<boolean>): Promise<void> {
-    this.signInBegan();
-    let isSignedIn = false;
-    try {
-      isSignedIn = await signIn();
-    } finally {
-      await this.signInEnded(isSignedIn ? owner : null);
-    }
-  }
-
   /** A sign-in has begun: nothing kept goes out until it ends, as the token may change. */
   signInBegan(): void {
     this.signingIn += 1;

@@ -4,8 +4,6 @@ import { purchase, type PurchaseFeedback } from 'olvora/src/features/payments/pu
 /** The audibles subscription: KES 800, in cents. */
 export const SUBSCRIPTION_AMOUNT = 80000;
 
-export { subscribePath } from 'olvora/src/features/payments/payment_claims';
-
 /**
  * Sells the audibles subscription through the gateway's hosted checkout; ends as soon as the
  * checkout has opened. Call it in the tap on the subscribe button (see `openCheckout`).

@@ -8,7 +8,6 @@ export type PdfJs = typeof PdfJsModule;
  * when a reader first opens, so it never weighs on the app's start.
  */
 export const PDF_JS_BASE = '/pdfjs/';
-export const PDF_JS_MODULE = `${PDF_JS_BASE}pdf.min.mjs`;
 export const PDF_JS_WORKER = `${PDF_JS_BASE}pdf.worker.min.mjs`;
 /** A module script beside them that hands the module to the page (the page runs no inline script). */
 export const PDF_JS_LOADER = `${PDF_JS_BASE}load.mjs`;

@@ -33,6 +33,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.olvora.app',
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#139B48' },
+    // Libraries merge these in; the app uses none of them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     bundler: 'metro',

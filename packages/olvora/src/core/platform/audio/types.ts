@@ -107,8 +107,10 @@ export interface AudioInterruption {
  *
  * Neither the Android nor the web adapter emits any of them: expo-audio reports no interruption
  * and no "becoming noisy" to JavaScript. On Android it handles audio focus itself (it pauses on a
- * transient loss and resumes when focus comes back, and pauses on a permanent loss); the browser
- * offers no such events at all. The in-memory session emits them, so the app's reactions are
+ * transient loss and resumes when focus comes back, and pauses on a permanent loss), and with
+ * the patch in `patches/` (an upstream fix carried until the release that has it) its player
+ * pauses when the output becomes noisy, as when headphones are pulled out. The browser offers no
+ * such events at all. The in-memory session emits them, so the app's reactions are
  * tested against it.
  */
 export interface AudioSessionEvents {

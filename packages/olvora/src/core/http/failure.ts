@@ -68,3 +68,10 @@ export function isWorthRetrying(error: unknown): boolean {
   }
   return error.kind !== 'cancel';
 }
+
+/** The store's own words for a refused request (its `{"error": "..."}`), when it gave any. */
+export function storeErrorText(error: unknown): string | undefined {
+  if (!(error instanceof HttpFailure)) return undefined;
+  const text = (error.response?.data as { error?: unknown } | null | undefined)?.error;
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}

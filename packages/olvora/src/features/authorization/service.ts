@@ -1,4 +1,5 @@
 import { HttpClient, HttpFailure } from '../../core/http/client';
+import { storeErrorText } from '../../core/http/failure';
 import { session } from '../../core/session/session';
 
 export const SIGN_IN_PATH = '/api/v1/auth/email/signin';
@@ -38,9 +39,9 @@ export class Auth {
       return { kind: 'refused', message: refusal ?? SOMETHING_WENT_WRONG };
     } catch (error) {
       // A store that refuses more sign-ins for a while says for how long.
-      const text = (error as HttpFailure).response?.data as { error?: unknown } | undefined;
-      if (error instanceof HttpFailure && error.status === 429 && typeof text?.error === 'string') {
-        return { kind: 'refused', message: text.error };
+      const text = storeErrorText(error);
+      if (error instanceof HttpFailure && error.status === 429 && text !== undefined) {
+        return { kind: 'refused', message: text };
       }
       return { kind: 'refused', message: SOMETHING_WENT_WRONG };
     }

@@ -1,4 +1,4 @@
-import { isWorthRetrying, type HttpFailure } from '../../core/http/failure';
+import { isWorthRetrying, storeErrorText } from '../../core/http/failure';
 import type { KvStore } from '../../core/platform/kv_store/types';
 import type { UserData } from '../../core/session/session';
 
@@ -63,14 +63,6 @@ function parseKept(text: string | null): Kept[] {
   } catch {
     return [];
   }
-}
-
-/** The store's own words for a refusal, when it gave them. */
-function refusalText(error: unknown): string {
-  const data = (error as HttpFailure).response?.data as { error?: unknown } | undefined;
-  return typeof data?.error === 'string' && data.error !== ''
-    ? data.error
-    : 'the store did not accept the payment';
 }
 
 /**
@@ -173,7 +165,10 @@ export class ClaimOutbox implements UserData {
       if (isWorthRetrying(error)) return { kind: 'pending' };
       this.drop(kept, claim);
       await this.writes;
-      return { kind: 'refused', message: refusalText(error) };
+      return {
+        kind: 'refused',
+        message: storeErrorText(error) ?? 'the store did not accept the payment',
+      };
     } finally {
       this.inFlight.delete(claim.reference);
     }

@@ -1,5 +1,6 @@
 import axios from 'axios';
-import { HttpClient, type HttpFailure } from '../../core/http/client';
+import { HttpClient } from '../../core/http/client';
+import { storeErrorText } from '../../core/http/failure';
 import { getSettings, type SecretValue } from '../../core/settings';
 
 /** Where the payment gateway is and the merchant key that authorises its set-up calls. */
@@ -82,12 +83,7 @@ export async function startTransaction(request: TransactionRequest): Promise<Tra
     return storeTransaction(reply.data);
   } catch (error) {
     if (error instanceof GatewayError) throw error;
-    const text = (error as HttpFailure).response?.data as { error?: unknown } | undefined;
-    throw new GatewayError(
-      typeof text?.error === 'string' && text.error !== ''
-        ? text.error
-        : 'the payment could not be set up',
-    );
+    throw new GatewayError(storeErrorText(error) ?? 'the payment could not be set up');
   }
 }
 

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bareHtml, launchBrowser, ownEveryEbook, signIn, startStore } from './lib/env.mjs';
+import { bareHtml, launchBrowser, signIn, startStore } from './lib/env.mjs';
 import { sampleMemory } from './lib/memory.mjs';
 import { pdfFolder } from './lib/pdf_fixture.mjs';
 import { median } from './lib/stats.mjs';
@@ -76,7 +76,7 @@ export async function run({ runs }) {
   const { size } = pdfFolder(dir, 'fifty_megabytes.pdf', { pages: 30, padBytes: 50 * MB });
   const store = await startStore({ OLVORA_SEED_PDFS: dir });
   // The reader owns the book: a book not bought comes as its small preview.
-  ownEveryEbook(store);
+  store.ownEveryEbook();
   try {
     const results = [];
     for (let i = 0; i < runs; i++) results.push(await readerDownload(store.url));

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bareHtml, launchBrowser, ownEveryEbook, signIn, startStore } from './lib/env.mjs';
+import { bareHtml, launchBrowser, signIn, startStore } from './lib/env.mjs';
 import { canvasInked, openFirstEbook } from './lib/app_page.mjs';
 import { pdfFolder } from './lib/pdf_fixture.mjs';
 import { median } from './lib/stats.mjs';
@@ -42,7 +42,7 @@ export async function run({ runs }) {
   pdfFolder(dir, 'three_hundred_pages.pdf', { pages: 300 });
   const store = await startStore({ OLVORA_SEED_PDFS: dir });
   // The reader owns the book: a book not bought comes as its small preview.
-  ownEveryEbook(store);
+  store.ownEveryEbook();
   const browser = await launchBrowser();
   try {
     const { context } = browser;

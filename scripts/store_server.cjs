@@ -67,6 +67,23 @@ async function startStore({ webDir, env = {}, label = 'olvora-store' }) {
         });
         child.kill('SIGTERM');
       }),
+    /**
+     * Gives `email` every ebook of the store, so its reader gets the whole books rather than the
+     * store's previews.
+     */
+    ownEveryEbook(email = 'reader@olvora.test') {
+      const Database = require('better-sqlite3');
+      const db = new Database(join(dataDir, 'olvora.sqlite'));
+      try {
+        db.prepare(
+          `INSERT OR IGNORE INTO purchases (user_id, product_id, reference, created_at)
+           SELECT u.id, p.id, 'owned-' || p.id, ? FROM users u, products p
+           WHERE u.email = ? AND p.product_type = 'ebook'`,
+        ).run(new Date().toISOString(), email);
+      } finally {
+        db.close();
+      }
+    },
     /** Kills the server at once, as a crash would, and keeps its data folder. */
     crash: () =>
       new Promise((resolve) => {

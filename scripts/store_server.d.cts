@@ -3,6 +3,8 @@ export interface RunningStore {
   url: string;
   dataDir: string;
   stop(): Promise<void>;
+  /** Gives the account every ebook of the store, so its reader gets the whole books. */
+  ownEveryEbook(email?: string): void;
   /** Kills the server at once, as a crash would, and keeps its data folder. */
   crash(): Promise<void>;
 }

@@ -1,6 +1,5 @@
 // What every figure needs: the builds, a fresh store server, a static server, Chromium.
 import { spawnSync } from 'node:child_process';
-import Database from 'better-sqlite3';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -41,23 +40,6 @@ export function buildAll() {
     if (result.status !== 0) throw new Error('the blank app build failed');
   }
   built = true;
-}
-
-/**
- * Gives `email` every ebook of the store, so its reader gets the whole books: a book not bought
- * comes as the store's small preview, which would measure another file.
- */
-export function ownEveryEbook(store, email = DEMO.email) {
-  const db = new Database(join(store.dataDir, 'olvora.sqlite'));
-  try {
-    db.prepare(
-      `INSERT OR IGNORE INTO purchases (user_id, product_id, reference, created_at)
-       SELECT u.id, p.id, 'bench-' || p.id, ? FROM users u, products p
-       WHERE u.email = ? AND p.product_type = 'ebook'`,
-    ).run(new Date().toISOString(), email);
-  } finally {
-    db.close();
-  }
 }
 
 /** Starts the store server on a free port with a fresh data folder; resolves with its address. */

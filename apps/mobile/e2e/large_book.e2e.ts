@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,16 +22,7 @@ test.beforeAll(async () => {
   ({ size } = pdfFolder(folder, 'large.pdf', { pages: 24, padBytes: PAD_BYTES }));
   store = await startStore({ OLVORA_SEED_PDFS: folder });
   // The reader owns the books here, so the whole file comes, not the store's small preview.
-  const db = new Database(join(store.dataDir, 'olvora.sqlite'));
-  try {
-    db.prepare(
-      `INSERT INTO purchases (user_id, product_id, reference, created_at)
-       SELECT u.id, p.id, 'test-' || p.id, ? FROM users u, products p
-       WHERE u.email = 'reader@olvora.test' AND p.product_type = 'ebook'`,
-    ).run(new Date().toISOString());
-  } finally {
-    db.close();
-  }
+  store.ownEveryEbook();
 });
 test.afterAll(async () => {
   await store?.stop();

@@ -176,12 +176,6 @@ export function loadPdfIntoCache(
   { copy = 'preview', onProgress, signal }: PdfDownloadOptions = {},
 ): Promise<CachedPdf> {
   const name = pdfCacheName(attachmentId, copy);
-  // Once the book is bought its preview is of no more use.
-  if (copy === 'whole') {
-    removeCachedPdf(attachmentId, 'preview').catch((error: unknown) =>
-      console.log(`Error removing the preview: ${String(error)}`),
-    );
-  }
   return oneAtATime(name, async () => {
     throwIfAborted(signal);
     if (!(await files.exists(name))) {
@@ -201,6 +195,12 @@ export function loadPdfIntoCache(
         // Only a PDF is kept: an answer that is not one would open as a blank reader for ever.
         await checkIsPdf(partial);
       });
+      // The whole book is in place: its preview is of no more use.
+      if (copy === 'whole') {
+        removeCachedPdf(attachmentId, 'preview').catch((error: unknown) =>
+          console.log(`Error removing the preview: ${String(error)}`),
+        );
+      }
     }
     return cachedPdf(name, await files.uriOf(name));
   });

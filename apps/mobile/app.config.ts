@@ -25,14 +25,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  icon: './assets/images/logo.png',
+  icon: './assets/images/icon.png',
   backgroundColor: '#FAFAFA',
   primaryColor: '#139B48',
   assetBundlePatterns: ['**/*'],
   android: {
     package: 'com.olvora.app',
     versionCode: 1,
-    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#139B48' },
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon.png',
+      backgroundColor: '#139B48',
+    },
+    // The media controls are a notification; Android 13 and later show it only once allowed.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     // Libraries merge these in; the app uses none of them.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -49,17 +54,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'en-US',
     themeColor: '#139B48',
     backgroundColor: '#FAFAFA',
-    favicon: './assets/images/logo.png',
+    favicon: './assets/images/icon.png',
   },
   plugins: [
     'expo-font',
     'expo-secure-store',
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash_icon.png', imageWidth: 200, backgroundColor: '#139B48' },
+    ],
     [
       'expo-audio',
       { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
     ],
     // Plain http only to the emulator's host alias and loopback, for development servers.
     ['./plugins/with_development_cleartext', { hosts: ['10.0.2.2', 'localhost', '127.0.0.1'] }],
+    // A release build is signed with the upload key named in the environment or gradle.properties.
+    './plugins/with_release_signing',
   ],
   extra: settingsFromEnv(process.env),
 });

@@ -1,0 +1,120 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// The Android project as `expo prebuild` writes it from the app's config: what the store listing
+// and the device see (permissions, services, network rules, names, signing, pictures).
+let dir: string;
+let android: string;
+let manifest: string;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'olvora-prebuild-'));
+  const script = `import { prebuildAndroid } from ${JSON.stringify(join(__dirname, 'android_prebuild.mjs'))};
+process.stdout.write(prebuildAndroid(process.argv[1]));`;
+  const result = spawnSync(process.execPath, ['--input-type=module', '-e', script, dir], {
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(result.stderr);
+  android = result.stdout;
+  manifest = read('app/src/main/AndroidManifest.xml');
+}, 120_000);
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function read(path: string): string {
+  return readFileSync(join(android, path), 'utf8');
+}
+
+function permissions(removed: boolean): string[] {
+  return [...manifest.matchAll(/<uses-permission android:name="([^"]+)"([^>]*)\/>/g)]
+    .filter(([, , rest]) => rest.includes('tools:node="remove"') === removed)
+    .map(([, name]) => name.replace('android.permission.', ''))
+    .sort();
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(path: string): [number, number] {
+  const bytes = readFileSync(path);
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+describe('the Android project', () => {
+  test('asks only for the permissions the app uses, and blocks what libraries merge in', () => {
+    expect(permissions(false)).toEqual([
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'INTERNET',
+      'MODIFY_AUDIO_SETTINGS',
+      'POST_NOTIFICATIONS',
+    ]);
+    expect(permissions(true)).toEqual(
+      expect.arrayContaining([
+        'READ_EXTERNAL_STORAGE',
+        'SYSTEM_ALERT_WINDOW',
+        'VIBRATE',
+        'WRITE_EXTERNAL_STORAGE',
+      ]),
+    );
+  });
+
+  test('declares the media playback service behind the lock-screen controls', () => {
+    expect(manifest).toMatch(
+      /<service android:name="expo\.modules\.audio\.service\.AudioControlsService"[^>]*android:foregroundServiceType="mediaPlayback"/,
+    );
+  });
+
+  test('allows plain http only to the development hosts', () => {
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(manifest).not.toContain('usesCleartextTraffic');
+    const rules = read('app/src/main/res/xml/network_security_config.xml');
+    expect(rules).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+    const hosts = [...rules.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map(([, host]) => host);
+    expect(hosts.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
+  });
+
+  test('is named Olvora with the store package id', () => {
+    const gradle = read('app/build.gradle');
+    expect(gradle).toMatch(/applicationId 'com\.olvora\.app'/);
+    expect(gradle).toMatch(/namespace 'com\.olvora\.app'/);
+    expect(read('app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="app_name">Olvora<\/string>/,
+    );
+  });
+
+  test('signs a release with the upload key from the environment, never the debug key', () => {
+    const gradle = read('app/build.gradle');
+    const release = gradle.slice(gradle.indexOf('buildTypes'));
+    const releaseType = release.slice(release.indexOf('release {'));
+    expect(releaseType.slice(0, releaseType.indexOf('}'))).not.toContain('signingConfigs.debug');
+    expect(gradle).toContain('System.getenv(name) ?: findProperty(name)');
+    expect(gradle).toContain("storeFile file(upload('OLVORA_UPLOAD_STORE_FILE'))");
+  });
+
+  test('draws its icons and splash from pictures of at least 1024 px', () => {
+    const result = spawnSync('npx', ['expo', 'config', '--json', '--type', 'introspect'], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    const config = JSON.parse(result.stdout) as {
+      icon: string;
+      android: { adaptiveIcon: { foregroundImage: string } };
+      plugins: unknown[];
+    };
+    const splash = config.plugins.find(
+      (plugin): plugin is [string, { image: string }] =>
+        Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    );
+    expect(splash).toBeDefined();
+    for (const picture of [
+      config.icon,
+      config.android.adaptiveIcon.foregroundImage,
+      splash![1].image,
+    ]) {
+      const [width, height] = pngSize(join(dir, picture));
+      expect(Math.min(width, height)).toBeGreaterThanOrEqual(1024);
+    }
+    expect(read('app/src/main/res/values/styles.xml')).toContain('windowSplashScreenAnimatedIcon');
+  });
+});

@@ -6,7 +6,8 @@ const appLike = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|jotai|react-native-svg)',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  // The native adapters' own tests run in the device project below.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '\\.device\\.test\\.'],
   // axios would load its browser build here; real loopback servers need its Node build.
   moduleNameMapper: { '^axios$': require.resolve('axios/dist/node/axios.cjs') },
 };
@@ -18,6 +19,17 @@ module.exports = {
   projects: [
     { ...appLike, displayName: 'olvora', rootDir: 'packages/olvora' },
     { ...appLike, displayName: 'app', rootDir: 'apps/mobile' },
+    {
+      // The native adapters as a phone runs them: the real adapter and library code on React
+      // Native's own globals, with only the native modules and components standing in.
+      ...appLike,
+      displayName: 'device',
+      rootDir: 'packages/olvora',
+      setupFiles: ['<rootDir>/../../jest/device_globals.ts'],
+      setupFilesAfterEnv: [],
+      testMatch: ['**/*.device.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/'],
+    },
     {
       displayName: 'server',
       rootDir: 'server',

@@ -1,5 +1,6 @@
 // Test support: a loopback server that sends one body of bytes in the way a path asks for,
 // including broken ways, and records who asked. Imported by tests only.
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import zlib from 'node:zlib';

@@ -1,0 +1,90 @@
+import {
+  bundledAssets,
+  failingNext,
+  nativeCalls,
+  resetNativeModules,
+} from '../../test_support/device/native_modules';
+import { nativeFile, resetNativeFileSystem } from '../../test_support/device/expo_file_system';
+import { assetText } from './asset_text';
+import { keepAwake } from './keep_awake';
+import { kvStore } from './kv_store';
+import { secureStore } from './secure_store';
+import { systemBars } from './system_bars';
+
+jest.mock('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
+    setColor: jest.fn(),
+    setTranslucent: jest.fn(),
+    setStyle: jest.fn(),
+    setHidden: jest.fn(),
+  },
+}));
+
+beforeEach(() => {
+  resetNativeFileSystem();
+  resetNativeModules();
+});
+
+describe('the kv store on the device', () => {
+  test('keeps, replaces and reads values; a missing key reads null', async () => {
+    expect(await kvStore.getItem('positions')).toBeNull();
+    await kvStore.setItem('positions', '{"a":1}');
+    await kvStore.setItem('positions', '{"a":2}');
+    expect(await kvStore.getItem('positions')).toBe('{"a":2}');
+  });
+
+  test('a write stopped before its move leaves the old value whole', async () => {
+    await kvStore.setItem('positions', 'old');
+    nativeFile('file:///mock/document/kv_positions.json.part').write(
+      new TextEncoder().encode('ne'),
+    );
+    expect(await kvStore.getItem('positions')).toBe('old');
+  });
+
+  it.each(['../x', 'a/b', 'A', ''])('refuses the key %j', async (key) => {
+    await expect(kvStore.setItem(key, 'v')).rejects.toThrow(RangeError);
+  });
+});
+
+describe('the secure store on the device', () => {
+  test('writes value then key, as the native module takes them, and reads them back', async () => {
+    await secureStore.setItem('token', 'secret');
+    expect(await secureStore.getItem('token')).toBe('secret');
+    expect(await secureStore.getItem('other')).toBeNull();
+    expect(nativeCalls[0]).toEqual(['setValueWithKeyAsync', 'secret', 'token', {}]);
+  });
+
+  test('a keystore failure reaches the caller', async () => {
+    failingNext.add('getValueWithKeyAsync');
+    await expect(secureStore.getItem('token')).rejects.toThrow('failed');
+  });
+});
+
+describe('keep-awake, system bars and asset text on the device', () => {
+  test('keep-awake asks the module with its tag, and a refusal is only a warning', async () => {
+    await keepAwake.activate();
+    expect(nativeCalls).toEqual([['activate', 'ExpoKeepAwakeDefaultTag']]);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    failingNext.add('activate');
+    await expect(keepAwake.activate()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  test('the bars take the icon colours', () => {
+    const statusBar = jest.requireMock(
+      'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid',
+    ).default;
+    systemBars.set({ navigationBar: '#000000', navigationIcons: 'light', statusIcons: 'dark' });
+    expect(nativeCalls).toContainEqual(['setStyle', 'light']);
+    expect(statusBar.setStyle).toHaveBeenCalledWith('dark-content');
+  });
+
+  test('an asset is copied to a local file and read from there', async () => {
+    bundledAssets.set('md5', 'Olvora licences');
+    expect(await assetText.read(1)).toBe('Olvora licences');
+    expect(nativeCalls[0][0]).toBe('downloadAsync');
+  });
+});

@@ -1,0 +1,103 @@
+// Test support: the native modules behind the small adapters, as their Kotlin modules take and
+// answer calls, installed where expo-modules-core looks them up on a device
+// (`globalThis.expo.modules`). Import this before the adapter under test. Imported by tests only.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import path from 'node:path';
+import { nativeFile } from './expo_file_system';
+
+type Call = [name: string, ...args: unknown[]];
+
+/** What the native side was asked, in order. */
+export const nativeCalls: Call[] = [];
+
+const secrets = new Map<string, string>();
+
+/** Makes the next call of `name` fail as a native exception does. */
+export const failingNext = new Set<string>();
+
+function answer<T>(name: string, args: unknown[], value: () => T): Promise<T> {
+  nativeCalls.push([name, ...args]);
+  if (failingNext.delete(name)) {
+    return Promise.reject(Object.assign(new Error(`${name} failed`), { code: 'ERR_NATIVE' }));
+  }
+  return Promise.resolve().then(value);
+}
+
+const modules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo
+  .modules;
+
+/** SecureStoreModule.kt: the value comes before the key in a write. */
+modules.ExpoSecureStore = {
+  getValueWithKeyAsync: (key: string, options: object) =>
+    answer('getValueWithKeyAsync', [key, options], () => secrets.get(key) ?? null),
+  setValueWithKeyAsync: (value: string | null, key: string, options: object) =>
+    answer('setValueWithKeyAsync', [value, key, options], () => {
+      if (value === null) secrets.delete(key);
+      else secrets.set(key, value);
+    }),
+  deleteValueWithKeyAsync: (key: string, options: object) =>
+    answer('deleteValueWithKeyAsync', [key, options], () => void secrets.delete(key)),
+};
+
+/** KeepAwakeModule.kt. */
+modules.ExpoKeepAwake = {
+  activate: (tag: string) => answer('activate', [tag], () => undefined),
+  deactivate: (tag: string) => answer('deactivate', [tag], () => undefined),
+  isAvailableAsync: () => Promise.resolve(true),
+};
+
+/** NavigationBarModule.kt. */
+modules.ExpoNavigationBar = {
+  setStyle: (style: string) => answer('setStyle', [style], () => undefined),
+  setHidden: (hidden: boolean) => answer('setHidden', [hidden], () => undefined),
+  addListener: () => ({ remove: () => undefined }),
+  removeListeners: () => undefined,
+};
+
+/** The asset module copies a bundled asset into the cache and answers with its address. */
+export const bundledAssets = new Map<string, string>();
+// The library ships a stand-in of its own that jest-expo prefers to any other; its answer is
+// replaced by the native module's (a `file://` address), before the library first loads it.
+const assetModule = require(
+  path.join(path.dirname(require.resolve('expo-asset/package.json')), 'mocks/ExpoAsset'),
+) as Record<string, unknown>;
+assetModule.downloadAsync = (url: string, hash: string, type: string) =>
+  answer('downloadAsync', [url, hash, type], () => {
+    const localUri = `file:///mock/cache/ExponentAsset-${hash}.${type}`;
+    nativeFile(localUri).write(new TextEncoder().encode(bundledAssets.get(hash) ?? ''));
+    return localUri;
+  });
+
+/** Forgets the calls and the stored secrets. */
+export function resetNativeModules(): void {
+  nativeCalls.length = 0;
+  secrets.clear();
+  failingNext.clear();
+}
+
+/**
+ * react-native-blob-util's TurboModule, which react-native-pdf loads: the directories it reads
+ * at start-up (the app opens books by their path and never downloads through it).
+ */
+(jest.requireActual('react-native').NativeModules as Record<string, unknown>).ReactNativeBlobUtil =
+  {
+    getConstants: () => ({
+      DocumentDir: '/data/user/0/com.olvora.app/files',
+      CacheDir: '/data/user/0/com.olvora.app/cache',
+      PictureDir: '/storage/emulated/0/Pictures',
+      MusicDir: '/storage/emulated/0/Music',
+      MovieDir: '/storage/emulated/0/Movies',
+      DownloadDir: '/storage/emulated/0/Download',
+      DCIMDir: '/storage/emulated/0/DCIM',
+      SDCardDir: '/storage/emulated/0',
+      MainBundleDir: '/data/app/com.olvora.app',
+      LibraryDir: undefined,
+      ApplicationSupportDir: undefined,
+      LegacyPictureDir: '/storage/emulated/0/Pictures',
+    }),
+    // Present on the device; the app never calls them.
+    fetchBlob: () => undefined,
+    fetchBlobForm: () => undefined,
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  };

@@ -2,7 +2,7 @@
 // environment starts from Node's, whose AbortController, fetch and Buffer a phone does not have:
 // React Native puts the abort-controller package's in their place (signals with neither `reason`
 // nor `throwIfAborted`), and fetch is whatwg-fetch over its own XMLHttpRequest.
-/* eslint-disable @typescript-eslint/no-require-imports */
+
 const device = globalThis as unknown as Record<string, unknown>;
 
 const abort = require('abort-controller/dist/abort-controller');

@@ -199,7 +199,11 @@ save(here, 'logo.png', logo(160));
 // 1024 px the stores and the Android build scale down from. The adaptive foreground keeps the mark
 // in the middle two thirds, the part every launcher mask shows.
 save(here, 'icon.png', logo(1024));
-save(here, 'adaptive_icon.png', draw(1024, 1024, [[moved(mark, 1024 * 0.2, 1024 * 0.19, 1024 * 0.6), WHITE]]));
+save(
+  here,
+  'adaptive_icon.png',
+  draw(1024, 1024, [[moved(mark, 1024 * 0.2, 1024 * 0.19, 1024 * 0.6), WHITE]]),
+);
 save(here, 'splash_icon.png', draw(1024, 1024, [[moved(mark, 0, 0, 1024), WHITE]]));
 save(here, 'olvora_logo.png', wideLogo(400, 160));
 const noNetworkPng = noNetwork(200);

@@ -14,15 +14,11 @@ type NativeModule = {
 };
 
 /** The module the library's `File` and `DownloadTask` were built on (not in its exports). */
-const native = // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (
-    require(
-      path.join(
-        path.dirname(require.resolve('expo-file-system/package.json')),
-        'src/ExpoFileSystem',
-      ),
-    ) as { default: NativeModule }
-  ).default;
+const native = (
+  require(
+    path.join(path.dirname(require.resolve('expo-file-system/package.json')), 'src/ExpoFileSystem'),
+  ) as { default: NativeModule }
+).default;
 
 /** The rejection the library's exceptions become in JavaScript. */
 function codedError(code: string, message: string): Error {

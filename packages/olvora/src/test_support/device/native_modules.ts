@@ -1,7 +1,7 @@
 // Test support: the native modules behind the small adapters, as their Kotlin modules take and
 // answer calls, installed where expo-modules-core looks them up on a device
 // (`globalThis.expo.modules`). Import this before the adapter under test. Imported by tests only.
-/* eslint-disable @typescript-eslint/no-require-imports */
+
 import path from 'node:path';
 import { nativeFile } from './expo_file_system';
 

@@ -351,11 +351,11 @@ describe('ExpoAudioPlayer reports', () => {
 
 describe('ExpoAudioSession', () => {
   it.each(['music', 'speech'] as const)(
-    'applies the %s set as exclusive focus that keeps playing in the background',
+    'applies the %s set on Android as focus that ducks and keeps playing in the background',
     async (settings) => {
       await new ExpoAudioSession().configure(settings);
       expect(expoAudio.setAudioModeAsync).toHaveBeenCalledWith(
-        expect.objectContaining({ interruptionMode: 'doNotMix', shouldPlayInBackground: true }),
+        expect.objectContaining({ interruptionMode: 'duckOthers', shouldPlayInBackground: true }),
       );
     },
   );

@@ -52,6 +52,14 @@ export interface ExpoPlayerOptions {
    * is unset until the first frames play; the flag is read from the player instead.
    */
   isHtmlAudio?: boolean;
+  /**
+   * One expo-audio player serves every source, each put in with `replace`. Android's lock-screen
+   * session belongs to a player, and a player's release unregisters whatever session is showing:
+   * with a player per chapter, the previous one's late release would clear the next one's.
+   */
+  reusesPlayer?: boolean;
+  /** Runs once before the lock-screen controls first show, such as asking to post them. */
+  beforeFirstLockScreen?: () => Promise<void>;
 }
 
 interface Reported {
@@ -103,9 +111,11 @@ function catchPlayRejections(media: HTMLMediaElement | undefined): void {
 }
 
 /**
- * The player on expo-audio. Each source gets an expo-audio player of its own, so a report can
- * only be about the source that it names; the previous one is released first. Volume carries
- * over from one to the next.
+ * The player on expo-audio. In the browser each source gets an expo-audio player of its own, so a
+ * report can only be about the source that it names; the previous one is released first. On
+ * Android one player takes each source in turn (`reusesPlayer`), and until the new source is
+ * ready its reports are only read for readiness, which the player answers live. Volume carries
+ * over from one source to the next.
  */
 export class ExpoAudioPlayer implements AudioPlayer {
   private readonly events = new Emitter<AudioPlayerEvents>();
@@ -120,6 +130,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private startingMedia: StartingMedia | undefined;
   private volume = 1;
   private isReleased = false;
+  private hasShownLockScreen = false;
   private reported: Reported = { duration: null, isPlaying: false, state: 'idle' };
 
   constructor(private readonly options: ExpoPlayerOptions = {}) {}
@@ -143,11 +154,20 @@ export class ExpoAudioPlayer implements AudioPlayer {
   async load(uri: string, startSeconds: number, options: LoadOptions = {}): Promise<void> {
     if (this.isReleased) throw new Error('The audio player has been released');
     this.pending?.reject(new Error('Loading was interrupted by another source'));
-    this.drop();
+    const kept = this.options.reusesPlayer === true ? this.current : undefined;
+    if (kept) this.detach();
+    else this.drop();
     this.report({ isPlaying: false, duration: null, state: 'loading' });
     this.events.emit('position', 0);
     // A plain address: the stream is fetched without any request headers.
-    const player = createAudioPlayer({ uri }, { updateInterval: 500 });
+    let player: ExpoPlayer;
+    if (kept) {
+      player = kept;
+      player.pause();
+      player.replace({ uri });
+    } else {
+      player = createAudioPlayer({ uri }, { updateInterval: 500 });
+    }
     player.volume = this.volume;
     this.current = player;
     catchPlayRejections(mediaElementOf(player));
@@ -215,16 +235,30 @@ export class ExpoAudioPlayer implements AudioPlayer {
   }
 
   setLockScreen(metadata: LockScreenMetadata, controls: LockScreenControls): void {
-    try {
-      this.current?.setActiveForLockScreen(
-        true,
-        { title: metadata.title, artist: metadata.artist, artworkUrl: metadata.artworkUrl },
-        { showSeekForward: false, showSeekBackward: false },
-      );
-      if (this.current) this.options.onLockScreen?.(controls);
-    } catch (error) {
-      console.log(`Error showing the lock-screen controls: ${String(error)}`);
+    const show = () => {
+      try {
+        this.current?.setActiveForLockScreen(
+          true,
+          { title: metadata.title, artist: metadata.artist, artworkUrl: metadata.artworkUrl },
+          { showSeekForward: false, showSeekBackward: false },
+        );
+        if (this.current) this.options.onLockScreen?.(controls);
+      } catch (error) {
+        console.log(`Error showing the lock-screen controls: ${String(error)}`);
+      }
+    };
+    const before = this.options.beforeFirstLockScreen;
+    if (before === undefined || this.hasShownLockScreen) {
+      show();
+      return;
     }
+    this.hasShownLockScreen = true;
+    // Shown whatever the answer: without the permission Android only hides the notification.
+    void before()
+      .catch(() => undefined)
+      .then(() => {
+        if (!this.isReleased) show();
+      });
   }
 
   release(): void {
@@ -274,6 +308,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
       return;
     }
     if (pending && this.isReady(player)) pending.resolve();
+    // A report still on its way from the source before the last `replace`.
+    else if (pending && this.options.reusesPlayer === true) return;
     this.events.emit('position', finiteOrZero(status.currentTime));
     this.report({
       isPlaying: this.options.isHtmlAudio === true ? player.playing : status.playing,
@@ -292,12 +328,17 @@ export class ExpoAudioPlayer implements AudioPlayer {
     if (next.state !== before.state) this.events.emit('processingState', next.state);
   }
 
-  private drop(): void {
-    const player = this.current;
-    this.current = undefined;
+  /** Stops hearing the current source; the player stays. */
+  private detach(): void {
     this.stopListening();
     this.stopListening = () => undefined;
     this.startingMedia = undefined;
+  }
+
+  private drop(): void {
+    const player = this.current;
+    this.current = undefined;
+    this.detach();
     if (!player) return;
     try {
       player.pause();

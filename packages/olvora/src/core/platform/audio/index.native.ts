@@ -1,5 +1,6 @@
 import { ExpoAudioPlayer } from './expo_player';
 import { ExpoAudioSession } from './expo_session';
+import { askToPostNotifications } from './notification_permission';
 import type { AudioPlatform } from './types';
 
 const session = new ExpoAudioSession();
@@ -10,6 +11,7 @@ const session = new ExpoAudioSession();
  * option; without them Android stops the sound a few minutes after the app leaves the screen.
  */
 export const audio = {
-  createPlayer: () => new ExpoAudioPlayer(),
+  createPlayer: () =>
+    new ExpoAudioPlayer({ reusesPlayer: true, beforeFirstLockScreen: askToPostNotifications }),
   session: async () => session,
 } satisfies AudioPlatform;

@@ -69,8 +69,9 @@ export type SessionSettings = 'music' | 'speech';
 
 /**
  * The settings each set stands for. expo-audio takes none of these one by one: both sets become
- * exclusive focus (`doNotMix`, which lock-screen controls need), play in silent mode and keep
- * playing in the background. Its Android focus request always says "music", so the content
+ * its duck mode on Android (a request to duck is met by halving the volume) and exclusive focus
+ * on iOS (`doNotMix`, which its lock-screen controls need), play in silent mode and keep playing
+ * in the background. Its Android focus request always says "music", so the content
  * type of the speech set does not reach the platform.
  */
 export const SESSION_SETTINGS = {
@@ -106,8 +107,9 @@ export interface AudioInterruption {
  * Events of the platform's audio session.
  *
  * Neither the Android nor the web adapter emits any of them: expo-audio reports no interruption
- * and no "becoming noisy" to JavaScript. On Android it handles audio focus itself (it pauses on a
- * transient loss and resumes when focus comes back, and pauses on a permanent loss), and with
+ * and no "becoming noisy" to JavaScript. On Android it handles audio focus itself (see
+ * `ExpoAudioSession`: it ducks, pauses on a transient loss and resumes when focus comes back,
+ * and pauses on a permanent loss), and with
  * the patch in `patches/` (an upstream fix carried until the release that has it) its player
  * pauses when the output becomes noisy, as when headphones are pulled out. The browser offers no
  * such events at all. The in-memory session emits them, so the app's reactions are

@@ -57,6 +57,9 @@ function memoryStore(
     setItem: async (key, value) => {
       map.set(key, value);
     },
+    removeItem: async (key) => {
+      map.delete(key);
+    },
   };
 }
 

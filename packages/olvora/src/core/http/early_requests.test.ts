@@ -25,6 +25,7 @@ async function startServer(status = 200) {
 const tokenStore = (token: string): SecureStore => ({
   getItem: async () => token,
   setItem: async () => undefined,
+  removeItem: async () => undefined,
 });
 
 // The page's own fetch in the app; the test runner's environment may replace the global one.

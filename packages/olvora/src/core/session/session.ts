@@ -13,6 +13,8 @@ export interface UserData {
   signInBegan(): void;
   /** The sign-in ended: `owner` signed in, or it failed (null) and the user is as before. */
   signInEnded(owner: string | null): Promise<void>;
+  /** The user signed out: what is kept stays on the device, unsent, until a sign-in ends. */
+  signedOut(): void;
 }
 
 /** The value of the header that carries `token`. */
@@ -32,6 +34,7 @@ function ownerOf(email: string): string {
 export class Session {
   private readonly userData = new Set<UserData>();
   private readonly apiSuccessListeners = new Set<() => void>();
+  private readonly signOutListeners = new Set<() => void>();
 
   constructor(private readonly store: SecureStore = secureStore) {}
 
@@ -76,6 +79,12 @@ export class Session {
     }
   }
 
+  /** Calls `listener` once a sign-out has removed the token (to stop playback, say). */
+  onSignOut(listener: () => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => this.signOutListeners.delete(listener);
+  }
+
   /** Registers data kept for the signed-in user; returns the way to stop. */
   keepForUser(data: UserData): () => void {
     this.userData.add(data);
@@ -103,6 +112,51 @@ export class Session {
     }
     return isSignedIn;
   }
+
+  /**
+   * Signs the user out: the kept data stops going out first, then the store revokes the token,
+   * the device forgets it and `steps.forget` removes what the user left. Resolves once all is
+   * done; the user is signed out on the device even when the store could not be told.
+   */
+  async signOut(steps: SignOutSteps): Promise<SignedOut> {
+    for (const data of [...this.userData]) data.signedOut();
+    const token = await this.token();
+    let isRevoked = token === null;
+    if (token !== null) {
+      try {
+        await steps.revoke(token);
+        isRevoked = true;
+      } catch (error) {
+        console.log(`Error revoking the token: ${String(error)}`);
+      }
+    }
+    await this.store.removeItem(TOKEN_ENTRY);
+    for (const listener of [...this.signOutListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.log(`Error in a sign-out listener: ${String(error)}`);
+      }
+    }
+    try {
+      await steps.forget();
+    } catch (error) {
+      console.log(`Error removing the signed-out user's files: ${String(error)}`);
+    }
+    return { isRevoked };
+  }
+}
+
+export interface SignOutSteps {
+  /** Revokes `token` at the store; a failure there does not keep the user signed in. */
+  revoke(token: string): Promise<void>;
+  /** Removes what the user left on the device (cached books); runs once the token is gone. */
+  forget(): Promise<void>;
+}
+
+export interface SignedOut {
+  /** False when the store could not be told (offline); the token is gone from the device anyway. */
+  isRevoked: boolean;
 }
 
 /** The app's one session. */

@@ -1,8 +1,10 @@
 import { HttpClient, HttpFailure } from '../../core/http/client';
 import { storeErrorText } from '../../core/http/failure';
-import { session } from '../../core/session/session';
+import { session, type SignedOut } from '../../core/session/session';
+import { removeEveryCachedPdf } from '../products/usecases/cache_handlers';
 
 export const SIGN_IN_PATH = '/api/v1/auth/email/signin';
+export const SIGN_OUT_PATH = '/api/v1/auth/signout';
 
 const FILL_THE_FIELDS = 'make sure you filled the fields';
 const SOMETHING_WENT_WRONG = 'Something went wrong';
@@ -45,5 +47,22 @@ export class Auth {
       }
       return { kind: 'refused', message: SOMETHING_WENT_WRONG };
     }
+  }
+
+  /**
+   * Signs out: the store revokes the token (a token it no longer takes counts as revoked), the
+   * device forgets it, and the user's cached books are removed.
+   */
+  signOut(): Promise<SignedOut> {
+    return session.signOut({
+      revoke: async () => {
+        try {
+          await new HttpClient().post(SIGN_OUT_PATH);
+        } catch (error) {
+          if (!(error instanceof HttpFailure && error.status === 401)) throw error;
+        }
+      },
+      forget: removeEveryCachedPdf,
+    });
   }
 }

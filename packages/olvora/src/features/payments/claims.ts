@@ -75,6 +75,8 @@ export class ClaimOutbox implements UserData {
   private loaded: Promise<Kept[]> | undefined;
   private owner: string | null = null;
   private signingIn = 0;
+  /** Signed out: nothing goes out until the next sign-in ends. */
+  private isSignedOut = false;
   /** Changes when a sign-in begins; a send started before then does not go out. */
   private generation = 0;
   private writes: Promise<void> = Promise.resolve();
@@ -113,7 +115,7 @@ export class ClaimOutbox implements UserData {
 
   /** Sends the kept claims of the user signed in; a flush under way is the one returned. */
   flush(): Promise<void> {
-    if (this.signingIn > 0) return this.flushing ?? Promise.resolve();
+    if (this.signingIn > 0 || this.isSignedOut) return this.flushing ?? Promise.resolve();
     this.flushing ??= this.sendKept().finally(() => {
       this.flushing = undefined;
     });
@@ -125,9 +127,16 @@ export class ClaimOutbox implements UserData {
     this.generation += 1;
   }
 
+  /** The user signed out: what is kept waits, unsent, for the next sign-in. */
+  signedOut(): void {
+    this.isSignedOut = true;
+    this.generation += 1;
+  }
+
   async signInEnded(owner: string | null): Promise<void> {
     try {
       if (owner !== null) {
+        this.isSignedOut = false;
         await this.load();
         this.owner = owner;
         this.writes = this.writes

@@ -63,6 +63,8 @@ export class ProgressOutbox implements UserData {
   /** Changes only when the owner changes: a post that fails after that is not kept. */
   private ownership = 0;
   private signingIn = 0;
+  /** Signed out: nothing goes out until the next sign-in ends. */
+  private isSignedOut = false;
   private lastSeq = 0;
   /** Per attachment: the newest post started, and the newest the server took. */
   private readonly started = new Map<string, number>();
@@ -99,7 +101,7 @@ export class ProgressOutbox implements UserData {
    * Nothing is sent while a sign-in is under way: the token may change at any moment.
    */
   flush(): Promise<void> {
-    if (this.signingIn > 0) return this.flushing ?? Promise.resolve();
+    if (this.signingIn > 0 || this.isSignedOut) return this.flushing ?? Promise.resolve();
     this.flushing ??= this.sendKept().finally(() => {
       this.flushing = undefined;
     });
@@ -150,6 +152,12 @@ export class ProgressOutbox implements UserData {
     this.generation += 1;
   }
 
+  /** The user signed out: what is kept waits, unsent, for the next sign-in. */
+  signedOut(): void {
+    this.isSignedOut = true;
+    this.generation += 1;
+  }
+
   /**
    * A sign-in has ended, by `owner` or (null) without success. The kept positions belong to the
    * user who made them: when someone else (or, after an earlier version, an unrecorded user)
@@ -160,6 +168,7 @@ export class ProgressOutbox implements UserData {
   async signInEnded(owner: string | null): Promise<void> {
     try {
       if (owner !== null) {
+        this.isSignedOut = false;
         const kept = await this.load();
         if (this.owner !== owner) {
           this.ownership += 1;

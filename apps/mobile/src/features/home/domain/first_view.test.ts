@@ -59,7 +59,11 @@ describe('readFirstView', () => {
     // The screens ask the same questions next; the early answers serve them, once each.
     const client = new HttpClient(
       { baseUrl: server.url },
-      new Session({ getItem: async () => 'tok', setItem: async () => undefined }),
+      new Session({
+        getItem: async () => 'tok',
+        setItem: async () => undefined,
+        removeItem: async () => undefined,
+      }),
     );
     await client.post(VERIFY);
     await client.get(PROFILE);

@@ -1,4 +1,4 @@
-import { File, FileMode } from 'expo-file-system';
+import { Directory, File, FileMode } from 'expo-file-system';
 import { directories } from '../directories';
 import { abortError, throwIfAborted } from '../../utils/abort';
 import { checkFileName } from './names';
@@ -98,6 +98,10 @@ export const files = {
   },
   async write(name, bytes) {
     (await fileOf(name)).write(bytes);
+  },
+  async list() {
+    const directory = new Directory(await directories.documentsDirectory());
+    return directory.exists ? directory.list().map((entry) => entry.name) : [];
   },
   async remove(name) {
     const file = await fileOf(name);

@@ -24,6 +24,7 @@ export const files = {
   sizeOf: async (name) => (await implementation()).sizeOf(name),
   readRange: async (name, begin, end) => (await implementation()).readRange(name, begin, end),
   write: async (name, bytes) => (await implementation()).write(name, bytes),
+  list: async () => (await implementation()).list(),
   remove: async (name) => (await implementation()).remove(name),
   rename: async (from, to) => (await implementation()).rename(from, to),
   uriOf: async (name) => (await implementation()).uriOf(name),

@@ -95,6 +95,9 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): MemoryFiles
     async write(name, bytes) {
       disk.set(checkFileName(name), [bytes.slice()]);
     },
+    async list() {
+      return [...disk.keys()];
+    },
     async remove(name) {
       disk.delete(checkFileName(name));
     },

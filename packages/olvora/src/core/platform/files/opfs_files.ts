@@ -101,6 +101,14 @@ export function createOpfsFiles(
         throw error;
       }
     },
+    async list() {
+      const names: string[] = [];
+      const directory = (await root()) as FileSystemDirectoryHandle & {
+        keys(): AsyncIterable<string>;
+      };
+      for await (const name of directory.keys()) names.push(name);
+      return names;
+    },
     async remove(name) {
       await removeQuietly(await root(), checkFileName(name));
     },

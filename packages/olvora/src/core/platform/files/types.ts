@@ -29,6 +29,8 @@ export interface Files {
   readRange(name: string, begin: number, end: number): Promise<Uint8Array>;
   /** Creates the file or replaces its content. */
   write(name: string, bytes: Uint8Array): Promise<void>;
+  /** The names of the files in the directory, in no particular order. */
+  list(): Promise<string[]>;
   /** Removes the file; nothing happens when there is none. */
   remove(name: string): Promise<void>;
   /** Moves the file to a new name in one step, replacing any file of that name. */

@@ -30,6 +30,16 @@ export function readRecord(
   });
 }
 
+/** Deletes the record; resolves once the transaction has committed. */
+export function deleteRecord(db: IDBDatabase, store: SecureObjectStore, id: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(store, 'readwrite');
+    transaction.objectStore(store).delete(id);
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error('delete aborted'));
+  });
+}
+
 /** Stores the record, replacing any earlier one; resolves once the transaction has committed. */
 export function writeRecord(
   db: IDBDatabase,

@@ -5,4 +5,5 @@ import type { SecureStore } from './types';
 export const secureStore = {
   getItem: (key: string) => ExpoSecureStore.getItemAsync(key),
   setItem: (key: string, value: string) => ExpoSecureStore.setItemAsync(key, value),
+  removeItem: (key: string) => ExpoSecureStore.deleteItemAsync(key),
 } satisfies SecureStore;

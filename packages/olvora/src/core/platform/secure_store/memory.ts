@@ -10,6 +10,9 @@ export function createMemorySecureStore(): SecureStore & { reset(): void } {
     async setItem(key: string, value: string) {
       values.set(key, value);
     },
+    async removeItem(key: string) {
+      values.delete(key);
+    },
     reset() {
       values.clear();
     },

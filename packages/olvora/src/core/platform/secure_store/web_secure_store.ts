@@ -1,4 +1,4 @@
-import { addRecord, openSecureDatabase, readRecord, writeRecord } from './idb';
+import { addRecord, deleteRecord, openSecureDatabase, readRecord, writeRecord } from './idb';
 import type { SecureStore } from './types';
 
 /** What the web store takes from the page; handed in so tests can supply their own. */
@@ -137,6 +137,14 @@ export function createWebSecureStore(
       remembered.delete(name);
       await writeItem(name, value);
       remembered.set(name, Promise.resolve(value));
+      changes?.post(name);
+    },
+
+    async removeItem(name: string): Promise<void> {
+      remembered.delete(name);
+      const { indexedDB } = services();
+      await deleteRecord(await database(indexedDB), 'values', name);
+      remembered.set(name, Promise.resolve(null));
       changes?.post(name);
     },
   };

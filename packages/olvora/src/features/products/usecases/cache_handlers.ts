@@ -132,6 +132,12 @@ export function removeCachedPdf(attachmentId: string, copy: PdfCopy = 'preview')
   return oneAtATime(name, () => files.remove(name));
 }
 
+/** Every cached book and every partial download, as when their reader signs out. */
+export async function removeEveryCachedPdf(): Promise<void> {
+  const names = (await files.list()).filter((name) => /^product_.+\.pdf(\.part)?$/.test(name));
+  await Promise.all(names.map((name) => oneAtATime(name, () => files.remove(name))));
+}
+
 /** The attachment's cached PDF, or null when it is not cached. */
 export async function findCachedPdf(attachmentId: string): Promise<CachedPdf | null> {
   const name = pdfCacheName(attachmentId);

@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import { atom } from 'jotai/vanilla';
 import { gRef, type Store } from 'olvora';
+import { session } from 'olvora/src/core/session/session';
 import { AudioPlayerState, audioPlayerStateProvider } from './audio_player_state';
 import { AudioPlayerStateNotifier } from './audio_player_state_notifier';
 
@@ -14,7 +15,7 @@ const controllerAtom = atom<AudioPlayerStateNotifier | null>(null);
 
 /**
  * The audio controller and its playback state. The controller is made on first use and kept
- * for the life of the store (the process, for `gRef`); it is never released.
+ * for the life of the store (the process, for `gRef`); a sign-out releases it.
  */
 export const audioPlayerProvider = {
   /** The controller, for commands; reading it the first time creates it. */
@@ -29,6 +30,12 @@ export const audioPlayerProvider = {
   /** The current `AudioPlayerState`; the initial record until a controller exists. */
   state: audioPlayerStateProvider,
 };
+
+// A signed-out user's chapter stops at once, and its controller goes with the user's state.
+session.onSignOut(() => {
+  gRef.get(controllerAtom)?.dispose();
+  gRef.set(controllerAtom, null);
+});
 
 /**
  * For the player screen: the playback state, which rebuilds the caller on every change, and the

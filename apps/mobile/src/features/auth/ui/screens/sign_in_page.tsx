@@ -10,6 +10,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { startStateAfresh } from 'olvora';
 import { Auth } from 'olvora/src/features/authorization/service';
 import { Helper } from 'olvora/src/core/utils/helpers';
 import { Navigation } from 'olvora/src/core/utils/navigator';
@@ -33,6 +34,9 @@ export function SignInPage() {
 
   useEffect(() => {
     systemBars.set({ navigationBar: '#FFFFFF', navigationIcons: 'dark', statusIcons: 'dark' });
+    // Whoever signs in here starts from nothing another user left: the pages that showed it
+    // are gone by now, so nothing asks for it again with no token.
+    startStateAfresh();
   }, []);
 
   const continueWithEmail = async () => {

@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Navigation } from 'olvora/src/core/utils/navigator';
+import { Auth } from 'olvora/src/features/authorization/service';
+import type { Profile } from 'olvora/src/features/accounts/models';
+import { Decorations } from 'olvora/src/ui/themes/decorations';
+import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
+import { Messenger } from 'olvora/src/ui/widgets/messenger';
+import { Pages } from '../../routes';
+
+export interface AccountSheetProps {
+  profile: Profile;
+  onClose: () => void;
+}
+
+const nameStyle = Decorations.style({ fontSize: 16, fontWeight: 600 });
+const detailStyle = Decorations.style({ fontSize: 13, fontColor: '#616161' });
+
+/**
+ * Who is signed in, and the way out: the store revokes the token, the device forgets it and
+ * the user's books, and the sign-in page opens (which drops everything held for the user).
+ */
+export function AccountSheet({ profile, onClose }: AccountSheetProps) {
+  const [isSigningOut, setSigningOut] = useState(false);
+  const signOut = async () => {
+    setSigningOut(true);
+    const { isRevoked } = await new Auth().signOut();
+    onClose();
+    // The sign-in page drops what the app held for this user once this page is gone.
+    new Navigation().pushR(Pages.signIn);
+    if (!isRevoked) new Messenger().show('Signed out on this device; the store could not be told');
+  };
+  const isSubscribed = profile.subscriptionId !== undefined;
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close account"
+      />
+      <View style={styles.sheet} role="dialog" aria-modal accessibilityLabel="Account">
+        <Text style={nameStyle} accessibilityRole="header">
+          {profile.fullName || 'Your account'}
+        </Text>
+        {profile.email ? <Text style={detailStyle}>{profile.email}</Text> : null}
+        <Text style={detailStyle}>
+          {isSubscribed ? 'Audibles subscription: active' : 'No audibles subscription'}
+        </Text>
+        <View style={styles.gap} />
+        <ButtonAlt
+          label={isSigningOut ? 'Signing out…' : 'Sign out'}
+          action={() => {
+            if (!isSigningOut) void signOut();
+          }}
+          theme={ButtonThemes.ERROR}
+          width="100%"
+        />
+        <View style={styles.smallGap} />
+        <ButtonAlt label="Close" action={onClose} theme={ButtonThemes.OUTLINED} width="100%" />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 20,
+    paddingBottom: 28,
+    gap: 6,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  gap: { height: 14 },
+  smallGap: { height: 4 },
+});

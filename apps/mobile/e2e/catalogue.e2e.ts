@@ -165,8 +165,12 @@ test.describe('browsing the catalogue', () => {
     const library = page.waitForResponse((r) => r.url().endsWith('/api/v1/product/progress'));
     await openTab(page, 'Library');
     await library;
-    const ebooks = page.getByRole('button', { name: 'Ebooks', exact: true });
-    const audibles = page.getByRole('button', { name: 'Audibles', exact: true });
+    const ebooks = page
+      .getByRole('tablist', { name: 'Library shelves' })
+      .getByRole('tab', { name: 'Ebooks' });
+    const audibles = page
+      .getByRole('tablist', { name: 'Library shelves' })
+      .getByRole('tab', { name: 'Audibles' });
     await expect(ebooks).toHaveAttribute('aria-selected', 'true');
     const body = page.locator('body');
     await expect.poll(async () => (await cardLabels(body)).length).toBeGreaterThan(0);

@@ -296,7 +296,9 @@ test.describe('secrets', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'Library' }).click();
-    await expect(page.getByRole('button', { name: 'Audibles', exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('tablist', { name: 'Library shelves' }).getByRole('tab', { name: 'Audibles' }),
+    ).toBeVisible();
 
     const bearer = rig.proxy.seen.find(
       (r) => r.path === PROGRESS && r.authorization,

@@ -89,7 +89,9 @@ test('pages kept for one reader are not sent when another user signs in', async 
   expect(listenerToken).toBeDefined();
   // Each reply of the store is a moment to send what was kept; give a few of them.
   await page.getByRole('tab', { name: 'Library' }).click();
-  await expect(page.getByRole('button', { name: 'Audibles', exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('tablist', { name: 'Library shelves' }).getByRole('tab', { name: 'Audibles' }),
+  ).toBeVisible();
   await page.getByRole('tab', { name: 'Audibles' }).click();
   await expect(page.getByTestId('audible-grid').getByRole('button').first()).toBeVisible();
 

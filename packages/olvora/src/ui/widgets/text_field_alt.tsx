@@ -31,6 +31,10 @@ export interface TextFieldAltProps {
   value: string;
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  /** The keyboard's Enter (the web's Enter key) was pressed in the field. */
+  onSubmit?: () => void;
+  /** What the keyboard's Enter key says: "next" moves on, "go" submits. */
+  returnKeyType?: 'next' | 'go' | 'done';
 }
 
 /** A labelled text input with a focus border and, for passwords, a show/hide toggle. */
@@ -40,6 +44,8 @@ export function TextFieldAlt({
   value,
   onChangeText,
   keyboardType = 'default',
+  onSubmit,
+  returnKeyType,
 }: TextFieldAltProps) {
   const isPassword = keyboardType === PASSWORD_KEYBOARD;
   const [hasFocus, setHasFocus] = useState(false);
@@ -87,6 +93,8 @@ export function TextFieldAlt({
           autoCapitalize={isPassword ? 'none' : undefined}
           autoCorrect={isPassword ? false : undefined}
           autoComplete={isPassword ? 'current-password' : undefined}
+          onSubmitEditing={onSubmit && (() => onSubmit())}
+          returnKeyType={returnKeyType}
           onFocus={() => setHasFocus(true)}
           onBlur={() => setHasFocus(false)}
           accessibilityLabel={label}

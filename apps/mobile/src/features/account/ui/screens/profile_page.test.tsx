@@ -39,14 +39,14 @@ afterEach(async () => {
   await server.close();
 });
 
-const pill = (name: string) => screen.getByRole('button', { name });
+const pill = (name: string) => screen.getByRole('tab', { name });
 /** The label of the one pill marked as selected. */
-const selectedPill = () => screen.getByRole('button', { selected: true }).props.accessibilityLabel;
+const selectedPill = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
 const requests = () => server.seen.filter((r) => r.path === PROGRESS).length;
 
 async function showLibrary() {
   const view = showInStore(<ProfilePage />);
-  await screen.findByRole('button', { name: 'Ebooks' });
+  await screen.findByRole('tab', { name: 'Ebooks' });
   return view;
 }
 
@@ -111,7 +111,7 @@ describe('ProfilePage', () => {
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await screen.findByRole('button', { name: 'Audibles' });
+    await screen.findByRole('tab', { name: 'Audibles' });
     expect(requests()).toBe(2);
     expect(cardTitlesIn()).toEqual(['Title a3', 'Title a1', 'Title a2']);
     expect(selectedPill()).toBe('Audibles');
@@ -125,7 +125,7 @@ describe('ProfilePage', () => {
 
     answer = { body: MIXED };
     fireEvent.press(refresh);
-    await screen.findByRole('button', { name: 'Ebooks' });
+    await screen.findByRole('tab', { name: 'Ebooks' });
     expect(requests()).toBe(2);
     expect(cardTitlesIn()).toEqual(['Title e1', 'Title e2']);
   });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useAsyncValue, useRefreshAsyncValue, whenAsync } from 'olvora/src/core/utils/async_value';
 import type { Product } from 'olvora/src/features/products/models';
 import { futureProgressProductsProvider } from 'olvora/src/features/products/providers/state';
@@ -23,20 +23,30 @@ interface LibraryViewProps {
   refresh: () => Promise<unknown>;
 }
 
+const EMPTY_LINES: Record<LibraryType, string> = {
+  ebook: 'No ebooks in your library yet. Books you start reading appear here.',
+  audible: 'No audibles in your library yet. Audibles you start listening to appear here.',
+};
+
+const emptyText = Decorations.style({ fontSize: 13, fontColor: '#757575' });
+
 function LibraryView({ products, selected, onSelect, refresh }: LibraryViewProps) {
+  const shown = products.filter((product) => product.productType === selected);
   return (
     <LoadMoreScrollBar loadMore={loadNothing} refresh={refresh}>
       <LibraryPills selected={selected} onSelect={onSelect} />
       <View style={styles.gap16} />
-      {products
-        .filter((product) => product.productType === selected)
-        .map((product, index) => (
+      {shown.length === 0 ? (
+        <Text style={[emptyText, styles.empty]}>{EMPTY_LINES[selected]}</Text>
+      ) : (
+        shown.map((product, index) => (
           <ProductHorizontalCard
             key={`${product.id}:${index}`}
             product={product}
             showAuthor={false}
           />
-        ))}
+        ))
+      )}
     </LoadMoreScrollBar>
   );
 }
@@ -73,4 +83,5 @@ export function ProfilePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   gap16: { height: 16 },
+  empty: { textAlign: 'center', paddingHorizontal: 24, paddingVertical: 32 },
 });

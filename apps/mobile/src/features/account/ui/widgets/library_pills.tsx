@@ -20,7 +20,7 @@ export interface LibraryPillsProps {
 /** The two pills that pick which kind of product the library lists. */
 export function LibraryPills({ selected, onSelect }: LibraryPillsProps) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="tablist" accessibilityLabel="Library shelves">
       {PILLS.map(({ type, label }, index) => {
         const isSelected = type === selected;
         return (
@@ -28,10 +28,10 @@ export function LibraryPills({ selected, onSelect }: LibraryPillsProps) {
             key={type}
             onPress={() => onSelect(type)}
             style={[styles.pill, index > 0 && styles.gap, isSelected ? styles.on : styles.off]}
-            accessibilityRole="button"
+            // Tabs, so screen readers say which one is selected, on Android and the web.
+            accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: isSelected }}
-            // The web build reads the selection only from the ARIA form.
             aria-selected={isSelected}
           >
             <Text style={isSelected ? selectedText : idleText}>{label}</Text>

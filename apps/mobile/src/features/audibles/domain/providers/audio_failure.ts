@@ -2,7 +2,7 @@ import { atom } from 'jotai/vanilla';
 import { HttpFailure } from 'olvora/src/core/http/failure';
 
 /** Why a chapter could not be started. */
-export type AudioFailureKind = 'connection' | 'unavailable' | 'unplayable';
+export type AudioFailureKind = 'connection' | 'unavailable' | 'unplayable' | 'subscription';
 
 /** The chapter whose start failed last, and why; null once a start succeeds or begins again. */
 export interface AudioFailure {
@@ -15,6 +15,7 @@ export const AUDIO_FAILURE_TEXT: Record<AudioFailureKind, string> = {
   connection: 'No connection. Check your network.',
   unavailable: 'This chapter could not be loaded.',
   unplayable: 'This chapter could not be played.',
+  subscription: 'Listening needs an audibles subscription.',
 };
 
 /** Set by the audio controller when a start fails; the player screen shows it. */
@@ -22,6 +23,8 @@ export const audioFailureProvider = atom<AudioFailure | null>(null);
 
 /** The store's answer for the stream address, or what the player made of the stream. */
 export function audioFailureOf(error: unknown): AudioFailureKind {
+  // The store refuses the chapter's file to a user without a subscription.
+  if (error instanceof HttpFailure && error.status === 403) return 'subscription';
   if (error instanceof HttpFailure) {
     return error.kind === 'badResponse' || error.kind === 'unknown' ? 'unavailable' : 'connection';
   }

@@ -14,6 +14,8 @@ import { AudibleChapterRow } from '../widgets/audible_chapter_row';
 import { AudiblePlayerPanel } from '../widgets/audible_player_panel';
 import { initPlayer, pickChapter, seekTo, togglePlayback } from './audible_player_actions';
 import { TitleBar } from '../../../../shared/ui/widgets/title_bar';
+import { Pages } from '../../../../shared/routes';
+import { Navigation } from 'olvora/src/core/utils/navigator';
 
 /**
  * What the player is opened with. The chapter is the one in `currentAudibleState` and the
@@ -44,9 +46,12 @@ export function AudiblePlayerScreen() {
     loading: () => <View style={styles.page}>{Decorations.loading()}</View>,
     // Nothing here fetches the detail again; the detail screen below does that.
     error: () => (
-      <View style={[styles.page, styles.centred]}>
-        <ErrorWidgetAlt refresh={() => undefined} />
-      </View>
+      <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
+        <TitleBar title="" titleSize={13} />
+        <View style={[styles.page, styles.centred]}>
+          <ErrorWidgetAlt refresh={() => undefined} />
+        </View>
+      </SafeAreaView>
     ),
     data: (info) => <AudiblePlayerView info={info} />,
   });
@@ -57,10 +62,13 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
   const chapter = useAtomValue(currentAudibleState);
   const { state } = useAudioPlayer();
   const failure = useAtomValue(audioFailureProvider);
-  const failureText =
-    failure !== null && failure.attachmentId === chapter?.id
-      ? AUDIO_FAILURE_TEXT[failure.kind]
-      : undefined;
+  const shownFailure = failure !== null && failure.attachmentId === chapter?.id ? failure : null;
+  const failureText = shownFailure ? AUDIO_FAILURE_TEXT[shownFailure.kind] : undefined;
+  const needsSubscription = shownFailure?.kind === 'subscription';
+  // A chapter the store refuses without a subscription opens the offer, once per refusal.
+  useEffect(() => {
+    if (needsSubscription) void new Navigation().push(Pages.subscription);
+  }, [needsSubscription, shownFailure]);
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <TitleBar title={info.title} titleSize={13} />
@@ -70,7 +78,12 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
         state={state}
         onToggle={() => togglePlayback(store)}
         failureText={failureText}
-        onRetry={() => togglePlayback(store)}
+        retryLabel={needsSubscription ? 'Subscribe' : undefined}
+        onRetry={() =>
+          needsSubscription
+            ? void new Navigation().push(Pages.subscription)
+            : togglePlayback(store)
+        }
         onSeek={(seconds) => seekTo(store, seconds)}
       />
       <View style={styles.chapters}>

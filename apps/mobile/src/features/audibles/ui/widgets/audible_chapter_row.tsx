@@ -20,8 +20,10 @@ export function AudibleChapterRow({ chapter, isCurrent, onPress }: AudibleChapte
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={chapter.name}
+      // Android announces the selected state; on the web a button cannot be "selected", so the
+      // current chapter is the list's current item, which readers announce as "current".
       accessibilityState={{ selected: isCurrent }}
-      aria-selected={isCurrent}
+      {...({ 'aria-current': isCurrent ? 'true' : undefined } as object)}
       android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
       style={styles.row}
     >

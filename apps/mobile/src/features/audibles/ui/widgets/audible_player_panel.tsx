@@ -18,6 +18,8 @@ export interface AudiblePlayerPanelProps {
   failureText?: string;
   /** Starts the chapter again after a failure. */
   onRetry?: () => void;
+  /** The retry button's label; "Try again" unless given. */
+  retryLabel?: string;
   /** Called with every position the user picks on the slider, in (fractional) seconds. */
   onSeek: (seconds: number) => void;
 }
@@ -34,6 +36,7 @@ export function AudiblePlayerPanel({
   state,
   onToggle,
   failureText,
+  retryLabel = 'Try again',
   onRetry,
   onSeek,
 }: AudiblePlayerPanelProps) {
@@ -70,7 +73,7 @@ export function AudiblePlayerPanel({
             {failureText}
           </Text>
           <ButtonAlt
-            label="Try again"
+            label={retryLabel}
             action={() => onRetry?.()}
             theme={ButtonThemes.NORMAL}
             width={140}

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -39,10 +39,16 @@ export function SignInPage() {
     startStateAfresh();
   }, []);
 
+  // Enter in a field and a tap on the button are one sign-in while it runs.
+  const isSubmitting = useRef(false);
   const continueWithEmail = async () => {
+    if (isSubmitting.current) return;
+    isSubmitting.current = true;
     const progress = new ProgressDialog('Loading...');
     void progress.show();
-    const outcome = await new Auth().email(email, password);
+    const outcome = await new Auth().email(email, password).finally(() => {
+      isSubmitting.current = false;
+    });
     progress.dismiss();
     if (outcome.kind === 'signedIn') new Navigation().pushR(Pages.main);
     else new Messenger().show(outcome.message);
@@ -77,6 +83,8 @@ export function SignInPage() {
           value={email}
           onChangeText={setEmail}
           keyboardType="default"
+          returnKeyType="next"
+          onSubmit={() => void continueWithEmail()}
         />
         <View style={styles.gap} />
         <TextFieldAlt
@@ -85,6 +93,8 @@ export function SignInPage() {
           value={password}
           onChangeText={setPassword}
           keyboardType="visible-password"
+          returnKeyType="go"
+          onSubmit={() => void continueWithEmail()}
         />
         <View style={styles.gapLarge} />
         <ButtonAlt

@@ -27,9 +27,9 @@ export function ReaderTitleBar({ title, isDark, onDarkModeChange }: ReaderTitleB
         <Switch
           value={isDark}
           onValueChange={onDarkModeChange}
-          accessibilityRole="switch"
+          // The switch is a switch of its own (its checkbox on the web); a role given here
+          // would wrap it in a second one.
           accessibilityLabel="Dark mode"
-          accessibilityState={{ checked: isDark }}
           thumbColor={isDark ? '#FFFFFF' : undefined}
           trackColor={{ false: '#9E9E9E', true: Decorations.primaryColor }}
         />

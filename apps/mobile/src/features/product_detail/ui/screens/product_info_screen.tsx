@@ -22,10 +22,14 @@ export function ProductInfoScreen() {
   // Every fetch, a refresh too, shows the loading view rather than the last detail.
   return whenAsync(detail, {
     loading: () => <View style={styles.page}>{Decorations.loading()}</View>,
+    // The failure keeps the bar and its back button: the web has no system back.
     error: () => (
-      <View style={[styles.page, styles.centred]}>
-        <ErrorWidgetAlt refresh={() => void refresh()} />
-      </View>
+      <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
+        <TitleBar title="" />
+        <View style={[styles.page, styles.centred]}>
+          <ErrorWidgetAlt refresh={() => void refresh()} />
+        </View>
+      </SafeAreaView>
     ),
     data: (info) => <ProductInfoView info={info} />,
   });

@@ -5,7 +5,10 @@ import type { Product } from 'olvora/src/features/products/models';
 import { getProducts } from 'olvora/src/features/products/usecases/get_products';
 
 /** The text searched for, as typed; "none" until the user types. */
-export const searchTextProvider = atom('none');
+/** The search text before the user has typed any. */
+export const INITIAL_SEARCH_TEXT = 'none';
+
+export const searchTextProvider = atom(INITIAL_SEARCH_TEXT);
 
 interface SearchRuns {
   /** Counts first-page fetches; a later page fetched before the latest one is dropped. */

@@ -87,7 +87,7 @@ describe('SearchScreen', () => {
     expect(queries()).toEqual(['none', 'a', 'ab', 'abc', ''].map(firstPageQuery));
   });
 
-  it('opens again with an empty field over the last results, without a request', async () => {
+  it('opens again with the last text in its field over its results, without a request', async () => {
     const { store, unmount } = showInStore(<SearchScreen />);
     await showsResults(firstPage('none'));
     fireEvent.changeText(input(), 'abd');
@@ -96,7 +96,7 @@ describe('SearchScreen', () => {
 
     showInStore(<SearchScreen />, store);
     await showsResults(['abd two']);
-    expect(input()).toHaveProp('value', '');
+    expect(input()).toHaveProp('value', 'abd');
     expect(queries()).toEqual(['none', 'abd'].map(firstPageQuery));
   });
 

@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAsyncValue, useRefreshAsyncValue, whenAsync } from 'olvora/src/core/utils/async_value';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
@@ -11,11 +11,14 @@ import {
   searchProductFutureState,
   searchProductState,
   searchTextProvider,
+  INITIAL_SEARCH_TEXT,
 } from '../../domain/providers/search_product_providers';
 import { SearchBar } from '../widgets/search_bar';
 
+const emptyText = Decorations.style({ fontSize: 13, fontColor: '#757575' });
+
 /** The results of the current search text, paged as the user scrolls. */
-function SearchResults() {
+function SearchResults({ query }: { query: string }) {
   const store = useStore();
   const products = useAtomValue(searchProductState.atom);
   const loadMore = useCallback(
@@ -25,19 +28,27 @@ function SearchResults() {
   const refresh = useCallback(() => searchProductFutureState.refresh(store), [store]);
   return (
     <LoadMoreScrollBar loadMore={loadMore} refresh={refresh}>
-      {products.map((product, index) => (
-        <ProductHorizontalCard key={`${product.id}:${index}`} product={product} showAuthor />
-      ))}
+      {products.length === 0 && query.trim() !== '' ? (
+        <Text style={[emptyText, styles.empty]}>{`Nothing found for "${query}".`}</Text>
+      ) : (
+        products.map((product, index) => (
+          <ProductHorizontalCard key={`${product.id}:${index}`} product={product} showAuthor />
+        ))
+      )}
     </LoadMoreScrollBar>
   );
 }
 
 /**
- * Finds products by name as the user types. The field starts empty each time the screen opens,
- * while the search text and its results stay from the last visit until the user types.
+ * Finds products by name as the user types. Reopened, the screen shows the last search text in
+ * its field with the results found for it, until the user types.
  */
 export function SearchScreen() {
-  const [text, setText] = useState('');
+  const store = useStore();
+  const [text, setText] = useState(() => {
+    const kept = store.get(searchTextProvider);
+    return kept === INITIAL_SEARCH_TEXT ? '' : kept;
+  });
   const setSearchText = useSetAtom(searchTextProvider);
   const search = useAsyncValue(searchProductFutureState);
   const refresh = useRefreshAsyncValue(searchProductFutureState);
@@ -56,7 +67,7 @@ export function SearchScreen() {
         {whenAsync(search, {
           loading: Decorations.loading,
           error: () => <ErrorWidgetAlt refresh={() => void refresh()} />,
-          data: () => <SearchResults />,
+          data: () => <SearchResults query={text} />,
         })}
       </View>
     </SafeAreaView>
@@ -66,4 +77,5 @@ export function SearchScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1, paddingHorizontal: 24, paddingVertical: 12 },
+  empty: { textAlign: 'center', paddingVertical: 32 },
 });

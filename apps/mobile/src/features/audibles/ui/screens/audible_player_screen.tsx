@@ -80,9 +80,7 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
         failureText={failureText}
         retryLabel={needsSubscription ? 'Subscribe' : undefined}
         onRetry={() =>
-          needsSubscription
-            ? void new Navigation().push(Pages.subscription)
-            : togglePlayback(store)
+          needsSubscription ? void new Navigation().push(Pages.subscription) : togglePlayback(store)
         }
         onSeek={(seconds) => seekTo(store, seconds)}
       />

@@ -26,7 +26,10 @@ const WATCH_PLAYING = () => {
 
 /** Opens the first audible of the Audibles tab on its product page. */
 export async function openFirstAudible(page) {
-  await page.getByRole('tab', { name: 'Audibles' }).click();
+  await page
+    .getByRole('tablist', { name: 'Main tabs' })
+    .getByRole('tab', { name: 'Audibles' })
+    .click();
   await page
     .getByTestId('audible-grid')
     .getByRole('button', { name: /, audible$/ })

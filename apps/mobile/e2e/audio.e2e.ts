@@ -122,7 +122,10 @@ test('listening: start at the stored position, report it, pause, seek, change ch
   await page.goto(store.url);
   await signIn(page, LISTENER.email, LISTENER.password);
   await expect(page.getByLabel('Main page')).toBeVisible();
-  await page.getByRole('tab', { name: 'Audibles' }).click();
+  await page
+    .getByRole('tablist', { name: 'Main tabs' })
+    .getByRole('tab', { name: 'Audibles' })
+    .click();
   const cards = page.getByTestId('audible-grid').getByRole('button', { name: /, audible$/ });
   await expect(cards.first()).toBeVisible();
   const label = (await cards.first().getAttribute('aria-label'))!;
@@ -213,8 +216,9 @@ test('listening: start at the stored position, report it, pause, seek, change ch
     await expect(page.getByLabel('Main page')).toBeVisible();
     const open = button(page, `Open ${title}`);
     for (const tab of ['For You', 'Ebooks', 'Audibles', 'Library']) {
-      await page.getByRole('tab', { name: tab }).click();
-      await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
+      const tabs = page.getByRole('tablist', { name: 'Main tabs' });
+      await tabs.getByRole('tab', { name: tab }).click();
+      await expect(tabs.getByRole('tab', { name: tab, selected: true })).toBeVisible();
       await expect(open).toBeVisible();
       await expect(
         page.getByTestId('main-bottom-area').getByRole('img', { name: `${title} cover` }),

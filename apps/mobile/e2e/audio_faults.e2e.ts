@@ -64,7 +64,10 @@ async function storedSeconds(
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 const audibleCard = async (page: Page, nth: number) => {
-  await page.getByRole('tab', { name: 'Audibles' }).click();
+  await page
+    .getByRole('tablist', { name: 'Main tabs' })
+    .getByRole('tab', { name: 'Audibles' })
+    .click();
   return page
     .getByTestId('audible-grid')
     .getByRole('button', { name: /, audible$/ })

@@ -199,7 +199,10 @@ test.describe('a chapter file that will not play', () => {
       pageErrors,
     }) => {
       await signedIn(page, LISTENER);
-      await page.getByRole('tab', { name: 'Audibles' }).click();
+      await page
+        .getByRole('tablist', { name: 'Main tabs' })
+        .getByRole('tab', { name: 'Audibles' })
+        .click();
       await page
         .getByTestId('audible-grid')
         .getByRole('button', { name: /, audible$/ })

@@ -41,7 +41,7 @@ async function scrollAreaToEnd(inside: Locator) {
 }
 
 async function openTab(page: Page, name: string) {
-  await page.getByRole('tab', { name }).click();
+  await page.getByRole('tablist', { name: 'Main tabs' }).getByRole('tab', { name }).click();
 }
 
 test.describe('browsing the catalogue', () => {

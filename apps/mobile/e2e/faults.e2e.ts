@@ -165,7 +165,11 @@ test.describe('faults on the way to the server', () => {
       screen: 'the Ebooks tab',
       path: PRODUCTS,
       faults: ['500', 'reset'],
-      open: (page) => page.getByRole('tab', { name: 'Ebooks' }).click(),
+      open: (page) =>
+        page
+          .getByRole('tablist', { name: 'Main tabs' })
+          .getByRole('tab', { name: 'Ebooks' })
+          .click(),
       loaded: (page) => page.getByRole('heading', { name: 'International Bestsellers' }),
     },
     {
@@ -322,7 +326,10 @@ test.describe('secrets', () => {
       });
     });
     await signedIn(page);
-    await page.getByRole('tab', { name: 'Audibles' }).click();
+    await page
+      .getByRole('tablist', { name: 'Main tabs' })
+      .getByRole('tab', { name: 'Audibles' })
+      .click();
     await page
       .getByTestId('audible-grid')
       .getByRole('button', { name: /, audible$/ })

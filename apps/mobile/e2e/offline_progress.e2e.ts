@@ -94,12 +94,18 @@ test('a page read offline reaches the server once the app is back online', async
     // The book's page comes from the cache; the Audibles tab asks the server for its list.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('tab', { name: 'Audibles' }).click();
+    await page
+      .getByRole('tablist', { name: 'Main tabs' })
+      .getByRole('tab', { name: 'Audibles' })
+      .click();
     await expect.poll(() => savedPage(request, store.url, ids.product, ids.attachment)).toBe('9');
   });
 
   await test.step('reopened before the server has a page, the reader is at it', async () => {
-    await page.getByRole('tab', { name: 'Ebooks' }).click();
+    await page
+      .getByRole('tablist', { name: 'Main tabs' })
+      .getByRole('tab', { name: 'Ebooks' })
+      .click();
     await page
       .getByRole('button', { name: new RegExp(`^${BOOK},`) })
       .first()
@@ -138,7 +144,10 @@ test('a position listened to offline reaches the server once the app starts agai
   });
   await page.goto(store.url);
   await signIn(page, listener.email, listener.password);
-  await page.getByRole('tab', { name: 'Audibles' }).click();
+  await page
+    .getByRole('tablist', { name: 'Main tabs' })
+    .getByRole('tab', { name: 'Audibles' })
+    .click();
   const cards = page.getByTestId('audible-grid').getByRole('button', { name: /, audible$/ });
   await cards.first().click();
   await page.getByRole('button', { name: 'Start Playing', exact: true }).click();

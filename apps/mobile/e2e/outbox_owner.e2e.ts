@@ -92,7 +92,10 @@ test('pages kept for one reader are not sent when another user signs in', async 
   await expect(
     page.getByRole('tablist', { name: 'Library shelves' }).getByRole('tab', { name: 'Audibles' }),
   ).toBeVisible();
-  await page.getByRole('tab', { name: 'Audibles' }).click();
+  await page
+    .getByRole('tablist', { name: 'Main tabs' })
+    .getByRole('tab', { name: 'Audibles' })
+    .click();
   await expect(page.getByTestId('audible-grid').getByRole('button').first()).toBeVisible();
 
   // Refused or not, no kept page ever went out with the other user's token.

@@ -13,7 +13,10 @@ test.afterAll(() => store.stop());
 
 /** The first compact audible card of the Audibles tab, and its title. */
 async function firstAudibleCard(page: Page): Promise<{ card: Locator; title: string }> {
-  await page.getByRole('tab', { name: 'Audibles' }).click();
+  await page
+    .getByRole('tablist', { name: 'Main tabs' })
+    .getByRole('tab', { name: 'Audibles' })
+    .click();
   const grid = page.getByTestId('audible-grid');
   const cards = grid.getByRole('button', { name: /, audible$/ });
   await expect(cards.first()).toBeVisible();

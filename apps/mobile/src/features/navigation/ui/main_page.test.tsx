@@ -64,7 +64,8 @@ const mounted = (name: string) =>
   screen
     .queryAllByRole('header', { includeHiddenElements: true })
     .some((header) => header.props.children === name);
-const tablist = () => screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+const tablist = () =>
+  screen.UNSAFE_getByProps({ accessibilityRole: 'tablist', accessibilityLabel: 'Main tabs' });
 const tab = (name: string) => screen.getByRole('tab', { name });
 // The main page's own indicator; the tab pages show theirs while their lists load.
 const loading = () => screen.queryByTestId('main-loading');

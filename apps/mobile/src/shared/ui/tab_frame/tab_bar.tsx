@@ -34,7 +34,7 @@ const ICON_OTHER = '#F5F5F5';
 /** The bottom navigation bar of the main page. */
 export function TabBar({ tabs, selectedIndex, onSelect, pressPropsOf }: TabBarProps) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={styles.bar} accessibilityRole="tablist" accessibilityLabel="Main tabs">
       {tabs.map(({ label, Icon }, index) => {
         const isSelected = index === selectedIndex;
         return (

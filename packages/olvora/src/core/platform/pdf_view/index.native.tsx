@@ -12,7 +12,7 @@ export function preparePdfView(): void {}
 const ignoreLink = () => undefined;
 
 /**
- * The cached file in Android's PDF view: whole pages fitted to the view, one page per swipe,
+ * The cached file in Android's PDF view: pages fitted to its width, one page per swipe,
  * vertically. The library has no night mode of its own, so the pages are drawn inverted.
  */
 export const PdfView = forwardRef<PdfViewHandle, PdfViewProps>(function PdfView(
@@ -31,7 +31,8 @@ export const PdfView = forwardRef<PdfViewHandle, PdfViewProps>(function PdfView(
         ref={pdf}
         source={{ uri: source.uri, cache: false }}
         page={Math.max(1, Math.trunc(initialPage))}
-        fitPolicy={2}
+        // Fitted to the width, so text is as large as the phone allows; the zoom stays while paging.
+        fitPolicy={0}
         horizontal={false}
         enablePaging
         spacing={0}

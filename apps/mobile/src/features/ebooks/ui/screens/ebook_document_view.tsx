@@ -1,5 +1,6 @@
 import { useStore } from 'jotai';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PdfView, type PdfViewHandle } from 'olvora/src/core/platform/pdf_view';
 import { useProfile } from 'olvora/src/features/accounts/providers/profile_provider';
 import type { ProductInfo } from 'olvora/src/features/products/models';
@@ -11,6 +12,7 @@ import {
   type PageReport,
 } from '../../domain/usecases/reader_pages';
 import { offerEbookPurchase } from './reader_purchase';
+import { ReaderPageBar } from '../widgets/reader_page_bar';
 
 export interface EbookDocumentViewProps {
   /** The product detail this view was opened with; a new detail gets a new view. */
@@ -40,9 +42,13 @@ export function EbookDocumentView({
   // The latest values, for the callbacks that the view and the purchase keep.
   const latest = useRef({ info, profile });
   latest.current = { info, profile };
+  const initialPage = savedPageOf(info, attachmentId);
+  const [where, setWhere] = useState<PageReport | null>(null);
 
   const onPageChanged = (page: number, numberOfPages: number) => {
     const report: PageReport = { page, numberOfPages };
+    // A page past the free ones is turned back at once; the bar shows where the reader stays.
+    if (info.owned === true || page <= FREE_PAGES) setWhere(report);
     void onReaderPageChanged(latest.current.info, attachmentId, report, {
       moveTo: (target) => view.current?.setPage(target),
       offerPurchase: (stopped) => {
@@ -59,14 +65,39 @@ export function EbookDocumentView({
     });
   };
 
+  const onLoad = (numberOfPages: number) =>
+    setWhere(
+      (known) =>
+        known ?? { page: Math.min(Math.max(1, initialPage), numberOfPages), numberOfPages },
+    );
+
   return (
-    <PdfView
-      ref={view}
-      source={pdf}
-      initialPage={savedPageOf(info, attachmentId)}
-      nightMode={isDark}
-      onPageChanged={onPageChanged}
-      onError={onOpenFailed}
-    />
+    <View style={styles.frame}>
+      <PdfView
+        ref={view}
+        source={pdf}
+        initialPage={initialPage}
+        nightMode={isDark}
+        onLoad={onLoad}
+        onPageChanged={onPageChanged}
+        onError={onOpenFailed}
+        style={styles.pages}
+      />
+      {where !== null && (
+        <ReaderPageBar
+          page={where.page}
+          numberOfPages={where.numberOfPages}
+          freePagesLeft={info.owned === true ? undefined : FREE_PAGES - where.page}
+          isDark={isDark}
+          // A jump past the free pages meets the same paywall as paging there.
+          onGoTo={(page) => view.current?.setPage(page)}
+        />
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  pages: { flex: 1 },
+});

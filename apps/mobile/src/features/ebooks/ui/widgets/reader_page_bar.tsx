@@ -1,0 +1,150 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Decorations } from 'olvora/src/ui/themes/decorations';
+import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
+import { ReaderColours } from './reader_title_bar';
+
+export interface ReaderPageBarProps {
+  page: number;
+  numberOfPages: number;
+  /** Free pages left in a book the reader does not own; undefined for an owned book. */
+  freePagesLeft: number | undefined;
+  isDark: boolean;
+  onGoTo: (page: number) => void;
+}
+
+/** "3 free pages left", "Last free page", or nothing for a book that is owned. */
+export function freePagesNotice(left: number | undefined): string | undefined {
+  if (left === undefined) return undefined;
+  if (left <= 0) return 'Last free page';
+  return left === 1 ? '1 free page left' : `${left} free pages left`;
+}
+
+/** Where the reader is ("12 / 71"), which opens a page jump, and the free pages left. */
+export function ReaderPageBar({
+  page,
+  numberOfPages,
+  freePagesLeft,
+  isDark,
+  onGoTo,
+}: ReaderPageBarProps) {
+  const [isJumping, setJumping] = useState(false);
+  const colours = isDark ? ReaderColours.dark : ReaderColours.light;
+  const text = Decorations.style({ fontSize: 13, fontWeight: 600, fontColor: colours.text });
+  const notice = freePagesNotice(freePagesLeft);
+  return (
+    <View style={[styles.bar, { backgroundColor: colours.background }]}>
+      <Text style={[text, styles.notice]} accessibilityLiveRegion="polite">
+        {notice ?? ''}
+      </Text>
+      <Pressable
+        onPress={() => setJumping(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`Page ${page} of ${numberOfPages}, go to a page`}
+        style={styles.count}
+        hitSlop={8}
+      >
+        <Text style={text}>{`${page} / ${numberOfPages}`}</Text>
+      </Pressable>
+      {isJumping && (
+        <PageJump
+          numberOfPages={numberOfPages}
+          onClose={() => setJumping(false)}
+          onGoTo={(target) => {
+            setJumping(false);
+            onGoTo(target);
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+function PageJump({
+  numberOfPages,
+  onClose,
+  onGoTo,
+}: {
+  numberOfPages: number;
+  onClose: () => void;
+  onGoTo: (page: number) => void;
+}) {
+  const [entry, setEntry] = useState('');
+  const [problem, setProblem] = useState<string | undefined>();
+  const go = () => {
+    const target = Number(entry.trim());
+    if (!Number.isInteger(target) || target < 1 || target > numberOfPages) {
+      setProblem(`Enter a page from 1 to ${numberOfPages}.`);
+      return;
+    }
+    onGoTo(target);
+  };
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} role="dialog" aria-modal accessibilityLabel="Go to page">
+          <Text style={Decorations.style({ fontSize: 16, fontWeight: 600 })}>Go to page</Text>
+          <TextInput
+            style={[Decorations.style({ fontSize: 15 }), styles.input]}
+            value={entry}
+            onChangeText={(next) => {
+              setEntry(next);
+              setProblem(undefined);
+            }}
+            keyboardType="number-pad"
+            returnKeyType="go"
+            onSubmitEditing={go}
+            placeholder={`1 to ${numberOfPages}`}
+            accessibilityLabel="Page number"
+            autoFocus
+          />
+          {problem !== undefined && (
+            <Text style={Decorations.style({ fontColor: '#C62828' })} accessibilityRole="alert">
+              {problem}
+            </Text>
+          )}
+          <View style={styles.buttons}>
+            <ButtonAlt label="Cancel" action={onClose} theme={ButtonThemes.OUTLINED} width={110} />
+            <ButtonAlt label="Go" action={go} theme={ButtonThemes.NORMAL} width={110} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#9E9E9E',
+  },
+  notice: { flex: 1 },
+  count: { paddingVertical: 4, paddingHorizontal: 8 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 20,
+    gap: 12,
+  },
+  input: {
+    height: 44,
+    borderWidth: 1,
+    borderColor: 'rgba(0,0,0,0.3)',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
+});

@@ -37,7 +37,11 @@ const SOURCES = [
 ];
 const SKIP = /(^|\/)(node_modules|\.expo|dist)(\/|$)|\.test\.tsx?$/;
 const SETTINGS =
-  /^OLVORA_(API_BASE_URL|DEFAULT_PROFILE_IMAGE|FIREBASE_.*|GATEWAY_URL|GATEWAY_SECRET_KEY)$/;
+  /^OLVORA_(API_BASE_URL|DEFAULT_PROFILE_IMAGE|FIREBASE_.*|GATEWAY_URL|GATEWAY_SECRET_KEY|REGISTER_URL|PASSWORD_RESET_URL)$/;
+
+// The web build is served by the store, whose demo has a registration page at this path; a
+// build for another store names its own page (or none, and the control does nothing).
+process.env.OLVORA_REGISTER_URL ??= '/register';
 
 function walk(path, files) {
   if (!existsSync(path) || SKIP.test(relative(root, path))) return files;

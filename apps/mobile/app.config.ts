@@ -14,6 +14,8 @@ function settingsFromEnv(env: NodeJS.ProcessEnv) {
     },
     gatewayUrl: env.OLVORA_GATEWAY_URL,
     gatewaySecretKey: env.OLVORA_GATEWAY_SECRET_KEY,
+    registerUrl: env.OLVORA_REGISTER_URL,
+    passwordResetUrl: env.OLVORA_PASSWORD_RESET_URL,
   };
 }
 

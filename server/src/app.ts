@@ -12,6 +12,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerContentRoute, registerFileAddressRoute } from './routes/files';
 import { registerProductRoutes } from './routes/products';
 import { registerProgressRoutes } from './routes/progress';
+import { registerRegistrationRoutes } from './routes/register';
 import { registerSubscribeRoute } from './routes/subscribe';
 import {
   GATEWAY_KEY_FILE,
@@ -141,6 +142,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     setUpBodyParsing(app);
     setUpErrorHandling(app, options.log ?? false);
     registerAuthRoutes(app, db);
+    registerRegistrationRoutes(app, db);
     registerContentRoute(app, db, signingKey, dataDir);
     await app.register(async (scope) => {
       requireUser(scope, db);

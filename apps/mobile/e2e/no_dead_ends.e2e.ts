@@ -16,6 +16,31 @@ test.describe('no dead ends', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('"Register With Email" opens the store\'s page, whose account then signs in', async ({
+    page,
+    pageErrors,
+  }) => {
+    const opened = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Register With Email' }).click();
+    const registration = await opened;
+    await expect(
+      registration.getByRole('heading', { name: 'Create your Olvora account' }),
+    ).toBeVisible();
+    const email = `new-${Date.now()}@olvora.test`;
+    await registration.getByLabel('Full name').fill('Neema New');
+    await registration.getByLabel('E-mail').fill(email);
+    await registration.getByLabel(/^Password/).fill('a-long-password');
+    await registration.getByRole('button', { name: 'Create account' }).click();
+    await expect(
+      registration.getByRole('heading', { name: 'Your account is ready' }),
+    ).toBeVisible();
+    await registration.close();
+
+    await signIn(page, email, 'a-long-password');
+    await expect(page.getByLabel('Main page')).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
   test('a chapter the store refuses opens the subscription offer', async ({ page, pageErrors }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Search for Audibles and Ebooks' }).click();

@@ -45,4 +45,22 @@ describe('readSettings', () => {
     expect(String(settings.gatewaySecretKey)).not.toContain('sk-very-secret');
     expect(`${settings.gatewaySecretKey}`).toBe('[secret]');
   });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['/register', 'http://127.0.0.1:8787/register'],
+    ['https://accounts.example.com/join', 'https://accounts.example.com/join'],
+  ])('reads the registration page %p as %p', (registerUrl, expected) => {
+    expect(readSettings({ registerUrl }, WEB_ORIGIN).registerUrl).toBe(expected);
+  });
+
+  it.each(['http://accounts.example.com/join', '//evil.example/join', 'register'])(
+    'stops on the password page %p',
+    (passwordResetUrl) => {
+      expect(() => readSettings({ passwordResetUrl }, WEB_ORIGIN)).toThrow(
+        /^OLVORA_PASSWORD_RESET_URL: /,
+      );
+    },
+  );
 });

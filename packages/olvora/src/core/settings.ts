@@ -37,6 +37,10 @@ export interface Settings {
   gatewayUrl: string;
   /** The merchant secret key for the gateway. */
   gatewaySecretKey: SecretValue;
+  /** The store's page where a new user registers; none when the build names none. */
+  registerUrl: string | undefined;
+  /** The store's page where a user recovers a lost password; none when the build names none. */
+  passwordResetUrl: string | undefined;
 }
 
 /** The build settings as `app.config.ts` puts them into `extra`; every member optional. */
@@ -46,6 +50,8 @@ export interface RawSettings {
   firebase?: Partial<FirebaseSettings>;
   gatewayUrl?: string;
   gatewaySecretKey?: string;
+  registerUrl?: string;
+  passwordResetUrl?: string;
 }
 
 export class SettingsError extends Error {
@@ -103,6 +109,17 @@ function checkText(variable: string, value: unknown, fallback: string): string {
   return value;
 }
 
+/**
+ * An optional page of the store: an absolute address (https, or http to a development host), or
+ * a path from the API's origin such as "/register".
+ */
+function checkStorePage(variable: string, value: unknown, apiBaseUrl: string): string | undefined {
+  const text = checkText(variable, value, '');
+  if (text === '') return undefined;
+  if (text.startsWith('/') && !text.startsWith('//')) return new URL(text, apiBaseUrl).href;
+  return checkServerAddress(variable, text);
+}
+
 /** Validates the raw build settings and fills in the defaults. */
 export function readSettings(raw: RawSettings, defaultApiBaseUrl: string): Settings {
   const apiBaseUrl = checkServerAddress(
@@ -142,7 +159,21 @@ export function readSettings(raw: RawSettings, defaultApiBaseUrl: string): Setti
   const gatewaySecretKey = new SecretValue(
     checkText('OLVORA_GATEWAY_SECRET_KEY', raw.gatewaySecretKey, ''),
   );
-  return { apiBaseUrl, defaultProfileImage, firebase, gatewayUrl, gatewaySecretKey };
+  const registerUrl = checkStorePage('OLVORA_REGISTER_URL', raw.registerUrl, apiBaseUrl);
+  const passwordResetUrl = checkStorePage(
+    'OLVORA_PASSWORD_RESET_URL',
+    raw.passwordResetUrl,
+    apiBaseUrl,
+  );
+  return {
+    apiBaseUrl,
+    defaultProfileImage,
+    firebase,
+    gatewayUrl,
+    gatewaySecretKey,
+    registerUrl,
+    passwordResetUrl,
+  };
 }
 
 let current: Settings | undefined;

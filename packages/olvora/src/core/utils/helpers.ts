@@ -1,3 +1,5 @@
+import { openInBrowser } from '../platform/web_browser';
+
 /**
  * Writes the shortest decimal text that reads back as `n` without an exponent: JavaScript
  * switches to "1e+21" and "1e-7" at the ends of the range, which no price line should show.
@@ -37,10 +39,12 @@ function twoDigits(n: number): string {
 /** Small app-wide helpers. */
 export const Helper = {
   /**
-   * Where registration and password recovery would open the store's web pages. The store has
-   * no such pages yet, so this completes at once and does nothing.
+   * Opens a store page (registration, password recovery) in the system browser. Without an
+   * address (the build names no such page) it completes at once and does nothing.
    */
-  async launchChrome(): Promise<void> {},
+  async launchChrome(url?: string): Promise<void> {
+    if (url !== undefined) await openInBrowser(url);
+  },
 
   /**
    * A price in the shortest decimal form that reads back as the same number, always with a

@@ -13,6 +13,7 @@ import {
 import { startStateAfresh } from 'olvora';
 import { Auth } from 'olvora/src/features/authorization/service';
 import { Helper } from 'olvora/src/core/utils/helpers';
+import { getSettings } from 'olvora/src/core/settings';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import { Messenger } from 'olvora/src/ui/widgets/messenger';
 import { ProgressDialog } from 'olvora/src/ui/widgets/progress_dialog';
@@ -110,14 +111,14 @@ export function SignInPage() {
         </View>
         <ButtonAlt
           label="Register With Email"
-          action={() => void Helper.launchChrome()}
+          action={() => void Helper.launchChrome(getSettings().registerUrl)}
           theme={ButtonThemes.OUTLINED}
           width={fullWidth}
           icon={<Ionicons name="mail-outline" size={20} color={FADED_BLACK} />}
         />
         <Pressable
           style={styles.lost}
-          onPress={() => void Helper.launchChrome()}
+          onPress={() => void Helper.launchChrome(getSettings().passwordResetUrl)}
           accessibilityRole="button"
           accessibilityLabel="Lost Your Password?"
         >

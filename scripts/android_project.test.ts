@@ -117,4 +117,18 @@ describe('the Android project', () => {
     }
     expect(read('app/src/main/res/values/styles.xml')).toContain('windowSplashScreenAnimatedIcon');
   });
+
+  test("builds on the installed expo-audio with the app's patch applied", () => {
+    const audio = join(
+      __dirname,
+      '../node_modules/expo-audio/android/src/main/java/expo/modules/audio',
+    );
+    // Headphones pulled out pause playback; the lock screen skips 15 s back and 30 s forward.
+    expect(readFileSync(join(audio, 'AudioPlayer.kt'), 'utf8')).toContain(
+      '.setHandleAudioBecomingNoisy(true)',
+    );
+    const service = readFileSync(join(audio, 'service/AudioControlsService.kt'), 'utf8');
+    expect(service).toContain('SEEK_BACK_INTERVAL_MS = 15000L');
+    expect(service).toContain('SEEK_FORWARD_INTERVAL_MS = 30000L');
+  });
 });

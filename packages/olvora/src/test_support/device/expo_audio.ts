@@ -60,7 +60,7 @@ export class NativeAudioPlayer extends SharedObject {
       loop: false,
       didJustFinish: false,
       isLoaded: this.isLoaded,
-      playbackRate: 1,
+      playbackRate: this.playbackRate,
       shouldCorrectPitch: true,
       isBuffering: this.isBuffering,
       isLive: false,
@@ -81,6 +81,13 @@ export class NativeAudioPlayer extends SharedObject {
 
   async seekTo(seconds: number): Promise<void> {
     this.currentTime = seconds;
+  }
+
+  playbackRate = 1;
+
+  setPlaybackRate(rate: number, pitchCorrectionQuality?: string): void {
+    nativeAudioCalls.push(['setPlaybackRate', this.id, rate, pitchCorrectionQuality]);
+    this.playbackRate = rate;
   }
 
   /** `setMediaSource` then `prepare`: the same player buffers the new source from its start. */

@@ -343,7 +343,7 @@ describe('ExpoAudioPlayer reports', () => {
       controls,
     );
     expect(last().calls).toEqual([
-      'lockScreen [true,{"title":"T","artist":"A","artworkUrl":"https://img.test/c.png"},{"showSeekForward":false,"showSeekBackward":false}]',
+      'lockScreen [true,{"title":"T","artist":"A","artworkUrl":"https://img.test/c.png"},{"showSeekForward":true,"showSeekBackward":true}]',
     ]);
     expect(onLockScreen).toHaveBeenCalledWith(controls);
   });

@@ -129,6 +129,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
    */
   private startingMedia: StartingMedia | undefined;
   private volume = 1;
+  private rate = 1;
   private isReleased = false;
   private hasShownLockScreen = false;
   private reported: Reported = { duration: null, isPlaying: false, state: 'idle' };
@@ -169,6 +170,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
       player = createAudioPlayer({ uri }, { updateInterval: 500 });
     }
     player.volume = this.volume;
+    if (this.rate !== 1) player.setPlaybackRate(this.rate, 'high');
     this.current = player;
     catchPlayRejections(mediaElementOf(player));
     const subscription = player.addListener(STATUS_EVENT, (status) =>
@@ -229,6 +231,11 @@ export class ExpoAudioPlayer implements AudioPlayer {
     await this.current?.seekTo(seconds);
   }
 
+  async setRate(rate: number): Promise<void> {
+    this.rate = rate;
+    this.current?.setPlaybackRate(rate, 'high');
+  }
+
   async setVolume(volume: number): Promise<void> {
     this.volume = volume;
     if (this.current) this.current.volume = volume;
@@ -240,7 +247,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
         this.current?.setActiveForLockScreen(
           true,
           { title: metadata.title, artist: metadata.artist, artworkUrl: metadata.artworkUrl },
-          { showSeekForward: false, showSeekBackward: false },
+          // Android's skips are 15 s back and 30 s forward (set in the patch to expo-audio).
+          { showSeekForward: true, showSeekBackward: true },
         );
         if (this.current) this.options.onLockScreen?.(controls);
       } catch (error) {

@@ -1,6 +1,11 @@
 import { ExpoAudioPlayer } from './expo_player';
 import { ExpoAudioSession } from './expo_session';
-import type { AudioPlatform, LockScreenControls } from './types';
+import {
+  SKIP_BACK_SECONDS,
+  SKIP_FORWARD_SECONDS,
+  type AudioPlatform,
+  type LockScreenControls,
+} from './types';
 
 const session = new ExpoAudioSession();
 
@@ -12,8 +17,20 @@ const session = new ExpoAudioSession();
 function routeButtonsThroughApp(controls: LockScreenControls): void {
   if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return;
   try {
-    navigator.mediaSession.setActionHandler('play', () => controls.play());
-    navigator.mediaSession.setActionHandler('pause', () => controls.pause());
+    const session = navigator.mediaSession;
+    session.setActionHandler('play', () => controls.play());
+    session.setActionHandler('pause', () => controls.pause());
+    const { seekBy, nextChapter, previousChapter } = controls;
+    if (seekBy) {
+      session.setActionHandler('seekbackward', (details) =>
+        seekBy(-(details.seekOffset ?? SKIP_BACK_SECONDS)),
+      );
+      session.setActionHandler('seekforward', (details) =>
+        seekBy(details.seekOffset ?? SKIP_FORWARD_SECONDS),
+      );
+    }
+    if (nextChapter) session.setActionHandler('nexttrack', () => nextChapter());
+    if (previousChapter) session.setActionHandler('previoustrack', () => previousChapter());
   } catch {
     // A browser without these actions keeps expo-audio's buttons.
   }

@@ -148,6 +148,13 @@ export class MemoryAudioPlayer implements AudioPlayer {
     this.reportPosition(seconds);
   }
 
+  rate = 1;
+
+  async setRate(rate: number): Promise<void> {
+    this.log.push(`rate ${rate}`);
+    this.rate = rate;
+  }
+
   async setVolume(volume: number): Promise<void> {
     this.log.push(`volume ${volume}`);
     this.volume = volume;

@@ -26,7 +26,15 @@ export interface LockScreenMetadata {
 export interface LockScreenControls {
   play: () => void;
   pause: () => void;
+  /** Skips by `seconds`: negative back, positive forward. */
+  seekBy?: (seconds: number) => void;
+  nextChapter?: () => void;
+  previousChapter?: () => void;
 }
+
+/** The lock screen's skips, the same as the player screen's. */
+export const SKIP_BACK_SECONDS = 15;
+export const SKIP_FORWARD_SECONDS = 30;
 
 /** How a source is loaded. */
 export interface LoadOptions {
@@ -51,6 +59,11 @@ export interface AudioPlayer {
   seekTo(seconds: number): Promise<void>;
   /** 0 (silent) to 1 (full); kept across loads. */
   setVolume(volume: number): Promise<void>;
+  /**
+   * The playback speed (1 is normal), with the pitch kept; kept across loads. Positions stay
+   * positions in the audio, whatever the speed.
+   */
+  setRate(rate: number): Promise<void>;
   /** Shows the source on the lock screen with play and pause; never throws. */
   setLockScreen(metadata: LockScreenMetadata, controls: LockScreenControls): void;
   /** Frees the player; it does nothing afterwards. */
@@ -110,7 +123,8 @@ export interface AudioInterruption {
  * and no "becoming noisy" to JavaScript. On Android it handles audio focus itself (see
  * `ExpoAudioSession`: it ducks, pauses on a transient loss and resumes when focus comes back,
  * and pauses on a permanent loss), and with
- * the patch in `patches/` (an upstream fix carried until the release that has it) its player
+ * the patch in `patches/` (an upstream fix carried until the release that has it, and the
+ * lock-screen skips of 15 s back and 30 s forward) its player
  * pauses when the output becomes noisy, as when headphones are pulled out. The browser offers no
  * such events at all. The in-memory session emits them, so the app's reactions are
  * tested against it.

@@ -14,6 +14,8 @@ import {
 } from 'olvora/src/test_support/loopback_server';
 import { audioPlayerStateProvider } from './audio_player_state';
 import { AudioPlayerStateNotifier, PROGRESS_PERIOD_MS } from './audio_player_state_notifier';
+import { currentAudibleState } from './current_audible_state';
+import { playbackSpeedProvider, sleepTimerProvider } from './player_settings';
 
 const FILE_PATH = '/api/v1/product/file';
 const PROGRESS_PATH = '/api/v1/product/progress';
@@ -408,5 +410,93 @@ describe('the published state', () => {
     await notifier.seek(90);
     expect(platform.log).toContain('seekTo 90');
     expect(notifier.state.position).toBe(90);
+  });
+});
+
+describe('the full player', () => {
+  const book = () => infoWith(chapter('ch1', '0'), chapter('ch2', '12'), chapter('ch3'));
+  const loads = () => platform.log.filter((entry) => entry.startsWith('load'));
+
+  async function playing(id: string, info = book()) {
+    await notifier.setAudio(id, info);
+    await until(() => platform.player.isPlaying, 'playback');
+    platform.player.reportDuration(210);
+  }
+
+  it('posts a chapter played to its end as whole, then starts the next one where it was', async () => {
+    await playing('ch1');
+    platform.player.complete();
+    await until(() => loads().length === 2, 'the next chapter');
+    await until(() => platform.player.isPlaying, 'the next chapter playing');
+    expect(posts()).toContainEqual(postOf('ch1', '210', '210'));
+    expect(loads()[1]).toBe(`load ${streamOf('ch2')} at 12`);
+    expect(store.get(currentAudibleState)?.id).toBe('ch2');
+  });
+
+  it('stops after the last chapter, and at the end of the chapter when the timer says so', async () => {
+    await playing('ch3');
+    platform.player.complete();
+    await until(() => posts().includes(postOf('ch3', '210', '210')), 'the final post');
+    await settle();
+    expect(loads()).toHaveLength(1);
+
+    await playing('ch1');
+    notifier.setSleepTimer('endOfChapter');
+    platform.player.complete();
+    await until(() => platform.log.at(-1) === 'session inactive', 'the pause');
+    expect(loads()).toHaveLength(2);
+    expect(store.get(sleepTimerProvider)).toBeNull();
+  });
+
+  it('fades out and pauses when the minutes run out', async () => {
+    notifier.dispose();
+    notifier = new AudioPlayerStateNotifier({ store, platform, fadeOutMs: 50 });
+    await playing('ch1');
+    notifier.setSleepTimer({ minutes: 0.001 });
+    expect(store.get(sleepTimerProvider)).toMatchObject({ kind: 'minutes' });
+    await until(() => !platform.player.isPlaying, 'the pause');
+    const volumes = platform.log
+      .filter((entry) => entry.startsWith('volume'))
+      .map((e) => Number(e.slice(7)));
+    expect(volumes.slice(0, -1)).toEqual([...volumes.slice(0, -1)].sort((a, b) => b - a));
+    expect(volumes.at(-1)).toBe(1);
+    expect(store.get(sleepTimerProvider)).toBeNull();
+  });
+
+  it.each([
+    { at: 5, skip: 'skipBack' as const, to: 0 },
+    { at: 100, skip: 'skipBack' as const, to: 85 },
+    { at: 100, skip: 'skipForward' as const, to: 130 },
+    { at: 200, skip: 'skipForward' as const, to: 210 },
+  ])('$skip from $at s lands on $to s', async ({ at, skip, to }) => {
+    await playing('ch1');
+    platform.player.reportPosition(at);
+    await notifier[skip]();
+    expect(platform.log.at(-1)).toBe(`seekTo ${to}`);
+  });
+
+  it('next and previous change chapters; previous on the first starts it again', async () => {
+    await playing('ch2');
+    await notifier.nextChapter();
+    expect(loads().at(-1)).toBe(`load ${streamOf('ch3')} at 0`);
+    await notifier.previousChapter();
+    await notifier.previousChapter();
+    expect(loads().at(-1)).toBe(`load ${streamOf('ch1')} at 0`);
+    await notifier.previousChapter();
+    expect(platform.log.at(-1)).toBe('seekTo 0');
+  });
+
+  it('keeps the speed on the device for the next run', async () => {
+    await playing('ch1');
+    await notifier.setSpeed(1.5);
+    expect(platform.player.rate).toBe(1.5);
+    expect(store.get(playbackSpeedProvider)).toBe(1.5);
+    await expect(notifier.setSpeed(3)).rejects.toThrow(RangeError);
+
+    notifier.dispose();
+    const next = createMemoryAudio();
+    notifier = new AudioPlayerStateNotifier({ store: createStore(), platform: next });
+    await notifier.ready;
+    await until(() => next.player.rate === 1.5, 'the kept speed');
   });
 });

@@ -1,17 +1,30 @@
 import type { PrimitiveAtom } from 'jotai/vanilla';
 import { gRef, type Store } from 'olvora';
 import { audio } from 'olvora/src/core/platform/audio';
-import type {
-  AudioInterruption,
-  AudioPlatform,
-  AudioPlayer,
-  AudioSession,
-  LockScreenControls,
-  Unsubscribe,
+import {
+  SKIP_BACK_SECONDS,
+  SKIP_FORWARD_SECONDS,
+  type AudioInterruption,
+  type AudioPlatform,
+  type AudioPlayer,
+  type AudioSession,
+  type LockScreenControls,
+  type Unsubscribe,
 } from 'olvora/src/core/platform/audio/types';
 import type { ProductInfo } from 'olvora/src/features/products/models';
 import { currentProductProvider } from 'olvora/src/features/products/providers/state';
 import { postProgress } from 'olvora/src/features/progress/post_progress';
+import { kvStore } from 'olvora/src/core/platform/kv_store';
+import type { Attachment } from 'olvora/src/features/products/models';
+import { currentAudibleState } from './current_audible_state';
+import {
+  FADE_OUT_MS,
+  PLAYBACK_SPEED_KEY,
+  PLAYBACK_SPEEDS,
+  playbackSpeedProvider,
+  sleepTimerProvider,
+  type SleepChoice,
+} from './player_settings';
 import { audioFailureOf, audioFailureProvider } from './audio_failure';
 import {
   fetchStreamAddress,
@@ -34,6 +47,8 @@ export interface AudioPlayerStateNotifierOptions {
   /** The player and session; the platform's when absent. */
   platform?: AudioPlatform;
   stateAtom?: PrimitiveAtom<AudioPlayerState>;
+  /** How long the sleep timer's fade-out lasts; `FADE_OUT_MS` when absent. */
+  fadeOutMs?: number;
 }
 
 function logFailure(prefix: string): (error: unknown) => void {
@@ -64,12 +79,21 @@ export class AudioPlayerStateNotifier {
   private readonly _lockScreenControls: LockScreenControls = {
     play: () => void this.play().catch(logFailure('Error playing audio: ')),
     pause: () => void this.pause().catch(logFailure('Error pausing audio: ')),
+    seekBy: (seconds) => void this.skip(seconds).catch(logFailure('Error seeking audio: ')),
+    nextChapter: () => void this.nextChapter().catch(logFailure('Error loading chapter: ')),
+    previousChapter: () => void this.previousChapter().catch(logFailure('Error loading chapter: ')),
   };
+  /** The product whose chapter was loaded last, for the next and previous chapters. */
+  private _info: ProductInfo | undefined;
+  private _sleepTimeout: ReturnType<typeof setTimeout> | undefined;
+  private _isFading = false;
+  private readonly _fadeOutMs: number;
 
   constructor(options: AudioPlayerStateNotifierOptions = {}) {
     this._platform = options.platform ?? audio;
     this._store = options.store ?? gRef;
     this._stateAtom = options.stateAtom ?? audioPlayerStateProvider;
+    this._fadeOutMs = options.fadeOutMs ?? FADE_OUT_MS;
     this._player = this._platform.createPlayer();
     this._store.set(this._stateAtom, AudioPlayerState.initial);
     // Commands wait for `_init`, so a chapter chosen at once finds the session and its reports.
@@ -120,6 +144,7 @@ export class AudioPlayerStateNotifier {
         );
         void this.play().catch(logFailure('Error playing audio: '));
         this._id = attachmentId;
+        this._info = productInfo;
         hasLoaded = true;
       } finally {
         this._loadsInFlight -= 1;
@@ -162,10 +187,78 @@ export class AudioPlayerStateNotifier {
     await this._player.seekTo(seconds);
   }
 
+  /** Skips `seconds` back (negative) or forward, within the chapter. */
+  async skip(seconds: number): Promise<void> {
+    const length = this._player.duration ?? Number.POSITIVE_INFINITY;
+    const target = Math.min(Math.max(0, this._player.position + seconds), length);
+    await this._player.seekTo(Math.trunc(target));
+  }
+
+  /** 15 seconds back. */
+  skipBack(): Promise<void> {
+    return this.skip(-SKIP_BACK_SECONDS);
+  }
+
+  /** 30 seconds forward. */
+  skipForward(): Promise<void> {
+    return this.skip(SKIP_FORWARD_SECONDS);
+  }
+
+  /** Plays at `speed` (one of `PLAYBACK_SPEEDS`), now and in later runs of the app. */
+  async setSpeed(speed: number): Promise<void> {
+    if (!PLAYBACK_SPEEDS.some((offered) => offered === speed)) {
+      throw new RangeError(`${speed} is not an offered speed`);
+    }
+    this._store.set(playbackSpeedProvider, speed);
+    await this._player.setRate(speed);
+    await kvStore.setItem(PLAYBACK_SPEED_KEY, String(speed));
+  }
+
+  /**
+   * Sets the sleep timer: after some minutes, or at the end of the chapter, the sound fades out
+   * and pauses. Null switches it off; a new choice replaces the running one.
+   */
+  setSleepTimer(choice: SleepChoice): void {
+    if (this._sleepTimeout !== undefined) clearTimeout(this._sleepTimeout);
+    this._sleepTimeout = undefined;
+    if (choice === null) {
+      this._store.set(sleepTimerProvider, null);
+    } else if (choice === 'endOfChapter') {
+      this._store.set(sleepTimerProvider, { kind: 'endOfChapter' });
+    } else {
+      const ms = choice.minutes * 60_000;
+      this._store.set(sleepTimerProvider, {
+        kind: 'minutes',
+        minutes: choice.minutes,
+        endsAt: Date.now() + ms,
+      });
+      this._sleepTimeout = setTimeout(() => {
+        this._sleepTimeout = undefined;
+        this._store.set(sleepTimerProvider, null);
+        void this._fadeOutAndPause();
+      }, ms);
+    }
+  }
+
+  /** Starts the chapter after the current one, at its own position; none after the last. */
+  async nextChapter(): Promise<void> {
+    const next = this._chapterBeside(1);
+    if (next) await this._startChapter(next);
+  }
+
+  /** Starts the chapter before the current one; the first chapter starts again from 0. */
+  async previousChapter(): Promise<void> {
+    const previous = this._chapterBeside(-1);
+    if (previous) await this._startChapter(previous);
+    else if (this._id !== undefined) await this.seek(0);
+  }
+
   /** Stops the timer, frees the player, gives the session up and stops listening. */
   dispose(): void {
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
+    if (this._sleepTimeout !== undefined) clearTimeout(this._sleepTimeout);
+    this._sleepTimeout = undefined;
     this._player.release();
     void this._sessionOnceReady()
       .then((session) => session.setActive(false))
@@ -195,8 +288,10 @@ export class AudioPlayerStateNotifier {
       player.on('processingState', (processingState) => {
         console.debug(processingState);
         this._update({ processingState, isBuffering: processingState === 'buffering' });
+        if (processingState === 'completed') void this._onChapterEnd();
       }),
     );
+    void this._restoreSpeed();
     const session = this._session;
     if (session === undefined) return;
     this._subscriptions.push(
@@ -242,6 +337,76 @@ export class AudioPlayerStateNotifier {
       });
     } catch (error) {
       console.log(`Error updating progress: ${String(error)}`);
+    }
+  }
+
+  /** The speed chosen in an earlier run. */
+  private async _restoreSpeed(): Promise<void> {
+    try {
+      const kept = Number(await kvStore.getItem(PLAYBACK_SPEED_KEY));
+      if (kept !== 1 && PLAYBACK_SPEEDS.some((offered) => offered === kept)) {
+        this._store.set(playbackSpeedProvider, kept);
+        await this._player.setRate(kept);
+      }
+    } catch (error) {
+      console.log(`Error reading the playback speed: ${String(error)}`);
+    }
+  }
+
+  /**
+   * The chapter has played to its end: its final position (its whole length) is posted, so it
+   * reads 100 %, and the next chapter starts, unless the sleep timer waited for this end.
+   */
+  private async _onChapterEnd(): Promise<void> {
+    const id = this._id;
+    if (id === undefined || this._loadsInFlight > 0) return;
+    const length = wholeSeconds(this._player.duration ?? 0);
+    try {
+      await postProgress({ id, currentPage: length, totalPages: length });
+    } catch (error) {
+      console.log(`Error updating progress: ${String(error)}`);
+    }
+    if (this._id !== id) return;
+    if (this._store.get(sleepTimerProvider)?.kind === 'endOfChapter') {
+      this._store.set(sleepTimerProvider, null);
+      await this.pause().catch(logFailure('Error pausing audio: '));
+      return;
+    }
+    const next = this._chapterBeside(1);
+    if (next) await this._startChapter(next);
+    else await this.pause().catch(logFailure('Error pausing audio: '));
+  }
+
+  private _chapterBeside(step: 1 | -1): Attachment | undefined {
+    const chapters = this._info?.attachments ?? [];
+    const index = chapters.findIndex((chapter) => chapter.id === this._id);
+    return index < 0 ? undefined : chapters[index + step];
+  }
+
+  /** Makes `chapter` the chosen one and starts it. */
+  private async _startChapter(chapter: Attachment): Promise<void> {
+    const info = this._info;
+    if (info === undefined) return;
+    this._store.set(currentAudibleState, chapter);
+    await this.setAudio(chapter.id, info);
+  }
+
+  /** Lowers the volume to nothing over the fade-out, pauses, and puts the volume back. */
+  private async _fadeOutAndPause(): Promise<void> {
+    if (this._isFading) return;
+    this._isFading = true;
+    const steps = 10;
+    try {
+      for (let step = 1; step <= steps && this._player.isPlaying; step++) {
+        await this._player.setVolume(1 - step / steps);
+        await new Promise((resolve) => setTimeout(resolve, this._fadeOutMs / steps));
+      }
+      await this.pause();
+    } catch (error) {
+      console.log(`Error pausing audio: ${String(error)}`);
+    } finally {
+      this._isFading = false;
+      await this._player.setVolume(1).catch(logFailure('Error setting the volume: '));
     }
   }
 

@@ -11,6 +11,15 @@ import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { currentAudibleState, useAudioPlayer } from '../../domain/providers/audio_controller';
 import { AUDIO_FAILURE_TEXT, audioFailureProvider } from '../../domain/providers/audio_failure';
 import { AudibleChapterRow } from '../widgets/audible_chapter_row';
+import {
+  nextSpeed,
+  playbackSpeedProvider,
+  sleepTimerProvider,
+} from '../../domain/providers/player_settings';
+
+/** The controls' commands log their own failures; the tap does not wait for them. */
+const run = (command: Promise<void>) =>
+  void command.catch((error: unknown) => console.log(`Error in the player: ${String(error)}`));
 import { AudiblePlayerPanel } from '../widgets/audible_player_panel';
 import { initPlayer, pickChapter, seekTo, togglePlayback } from './audible_player_actions';
 import { TitleBar } from '../../../../shared/ui/widgets/title_bar';
@@ -60,7 +69,10 @@ export function AudiblePlayerScreen() {
 function AudiblePlayerView({ info }: { info: ProductInfo }) {
   const store = useStore();
   const chapter = useAtomValue(currentAudibleState);
-  const { state } = useAudioPlayer();
+  const { state, controller } = useAudioPlayer();
+  const speed = useAtomValue(playbackSpeedProvider);
+  const sleepTimer = useAtomValue(sleepTimerProvider);
+  const chapterIndex = info.attachments.findIndex((item) => item.id === chapter?.id);
   const failure = useAtomValue(audioFailureProvider);
   const shownFailure = failure !== null && failure.attachmentId === chapter?.id ? failure : null;
   const failureText = shownFailure ? AUDIO_FAILURE_TEXT[shownFailure.kind] : undefined;
@@ -83,6 +95,17 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
           needsSubscription ? void new Navigation().push(Pages.subscription) : togglePlayback(store)
         }
         onSeek={(seconds) => seekTo(store, seconds)}
+        controls={{
+          onSkipBack: () => run(controller.skipBack()),
+          onSkipForward: () => run(controller.skipForward()),
+          onPrevious: () => run(controller.previousChapter()),
+          onNext: () => run(controller.nextChapter()),
+          hasNext: chapterIndex >= 0 && chapterIndex < info.attachments.length - 1,
+          speed,
+          onSpeed: () => run(controller.setSpeed(nextSpeed(speed))),
+          sleepTimer,
+          onSleepTimer: (choice) => controller.setSleepTimer(choice),
+        }}
       />
       <View style={styles.chapters}>
         <Text

@@ -7,6 +7,7 @@ import { CachedImage } from 'olvora/src/ui/widgets/cached_image';
 import { SeekSlider } from 'olvora/src/ui/widgets/seek_slider';
 import type { AudioPlayerState } from '../../domain/providers/audio_controller';
 import { AudiblePlayButton } from './audible_play_button';
+import { AudiblePlayerControls, type AudiblePlayerControlsProps } from './audible_player_controls';
 
 export interface AudiblePlayerPanelProps {
   info: ProductInfo;
@@ -22,6 +23,8 @@ export interface AudiblePlayerPanelProps {
   retryLabel?: string;
   /** Called with every position the user picks on the slider, in (fractional) seconds. */
   onSeek: (seconds: number) => void;
+  /** The skip, chapter, speed and sleep-timer controls below the slider. */
+  controls?: AudiblePlayerControlsProps;
 }
 
 /** How far the slider's increment and decrement actions move, in seconds. */
@@ -39,6 +42,7 @@ export function AudiblePlayerPanel({
   retryLabel = 'Try again',
   onRetry,
   onSeek,
+  controls,
 }: AudiblePlayerPanelProps) {
   const position = Helper.formatDuration(state.position);
   const length = Helper.formatDuration(state.duration);
@@ -101,6 +105,7 @@ export function AudiblePlayerPanel({
           {length}
         </Text>
       </View>
+      {controls && <AudiblePlayerControls {...controls} />}
     </View>
   );
 }

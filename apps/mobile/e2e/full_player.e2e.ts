@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+import { startStore, type RunningStore } from './store_server';
+
+// Listening stores positions for good, so this flow runs on a store of its own.
+const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
+const PROGRESS_PATH = '/api/v1/product/progress';
+
+let store: RunningStore;
+test.beforeAll(async () => {
+  store = await startStore();
+});
+test.afterAll(() => store.stop());
+
+/** Every progress post the page sends: chapter id, position and length. */
+function recordPosts(page: Page): { id: string; current: number; total: number }[] {
+  const posts: { id: string; current: number; total: number }[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || new URL(request.url()).pathname !== PROGRESS_PATH) return;
+    const body = request.postDataJSON() as {
+      id: string;
+      progress: { current_page: string; total_pages: string };
+    };
+    posts.push({
+      id: body.id,
+      current: Number(body.progress.current_page),
+      total: Number(body.progress.total_pages),
+    });
+  });
+  return posts;
+}
+
+/** The element that plays now: its position, length and speed; null when none plays. */
+const playing = (page: Page) =>
+  page.evaluate(() => {
+    const media = [
+      ...document.querySelectorAll('audio'),
+      ...((window as unknown as { olvoraMedia?: Set<HTMLMediaElement> }).olvoraMedia ?? []),
+    ];
+    const live = media.filter((m) => !m.paused && !m.ended);
+    return live.length === 0
+      ? null
+      : { at: live[0].currentTime, length: live[0].duration, rate: live[0].playbackRate };
+  });
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+test('the player skips, changes speed and chapters, sets a sleep timer, and plays on at a chapter end', async ({
+  page,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    const played = new Set<HTMLMediaElement>();
+    (window as unknown as { olvoraMedia: Set<HTMLMediaElement> }).olvoraMedia = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.add(this);
+      return play.call(this);
+    };
+  });
+  const posts = recordPosts(page);
+  await page.goto(store.url);
+  await signIn(page, LISTENER.email, LISTENER.password);
+  await page
+    .getByRole('tablist', { name: 'Main tabs' })
+    .getByRole('tab', { name: 'Audibles' })
+    .click();
+  await page
+    .getByTestId('audible-grid')
+    .getByRole('button', { name: /, audible$/ })
+    .first()
+    .click();
+  await button(page, 'Start Playing').click();
+  await expect(button(page, 'Pause')).toBeVisible({ timeout: 20_000 });
+  const chapterName = page.getByTestId('player-chapter-name');
+  const firstName = await chapterName.textContent();
+
+  await test.step('skips 30 s forward and 15 s back', async () => {
+    await expect.poll(async () => (await playing(page))?.at ?? -1).toBeGreaterThanOrEqual(0);
+    const before = (await playing(page))!.at;
+    await button(page, 'Forward 30 seconds').click();
+    await expect
+      .poll(async () => (await playing(page))?.at ?? 0)
+      .toBeGreaterThanOrEqual(before + 29);
+    const ahead = (await playing(page))!.at;
+    await button(page, 'Back 15 seconds').click();
+    await expect.poll(async () => (await playing(page))?.at ?? 999).toBeLessThan(ahead - 10);
+  });
+
+  await test.step('the speed changes at each tap and stays on the device', async () => {
+    await button(page, 'Playback speed 1×').click();
+    await expect(button(page, 'Playback speed 1.25×')).toBeVisible();
+    await expect.poll(async () => (await playing(page))?.rate).toBe(1.25);
+  });
+
+  await test.step('the sleep timer is set from its menu', async () => {
+    await button(page, 'Sleep timer: off').click();
+    await page
+      .getByRole('dialog', { name: 'Sleep timer' })
+      .getByRole('button', { name: '15 minutes' })
+      .click();
+    await expect(button(page, 'Sleep timer: 15 min left')).toBeVisible();
+    await button(page, 'Sleep timer: 15 min left').click();
+    await page
+      .getByRole('dialog', { name: 'Sleep timer' })
+      .getByRole('button', { name: 'Turn off' })
+      .click();
+    await expect(button(page, 'Sleep timer: off')).toBeVisible();
+  });
+
+  await test.step('a chapter played to its end is posted whole and the next one starts', async () => {
+    await expect.poll(() => posts.length).toBeGreaterThan(0);
+    const chapterId = posts[0].id;
+    // The listener reaches the last seconds of the chapter.
+    await page.evaluate(() => {
+      const media = [...(window as unknown as { olvoraMedia: Set<HTMLMediaElement> }).olvoraMedia];
+      const live = media.find((m) => !m.paused)!;
+      live.currentTime = live.duration - 1.5;
+    });
+    await expect
+      .poll(() => posts.some((p) => p.id === chapterId && p.current === p.total && p.total > 0), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    await expect(chapterName).not.toHaveText(firstName ?? '', { timeout: 15_000 });
+    await expect(button(page, 'Pause')).toBeVisible({ timeout: 20_000 });
+  });
+
+  await test.step('previous and next move between chapters', async () => {
+    const second = await chapterName.textContent();
+    await button(page, 'Previous chapter').click();
+    await expect(chapterName).toHaveText(firstName ?? '');
+    await button(page, 'Next chapter').click();
+    await expect(chapterName).toHaveText(second ?? '');
+  });
+
+  await test.step('after a reload the speed is the one chosen', async () => {
+    await page.reload();
+    await expect(page.getByLabel('Main page')).toBeVisible();
+    await page
+      .getByRole('tablist', { name: 'Main tabs' })
+      .getByRole('tab', { name: 'Audibles' })
+      .click();
+    await page
+      .getByTestId('audible-grid')
+      .getByRole('button', { name: /, audible$/ })
+      .first()
+      .click();
+    await button(page, /^(Start Playing|Currently Playing)$/).click();
+    await expect(button(page, 'Playback speed 1.25×')).toBeVisible();
+  });
+  expect(pageErrors).toEqual([]);
+});

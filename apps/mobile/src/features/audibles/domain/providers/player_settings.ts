@@ -1,0 +1,37 @@
+import { atom } from 'jotai/vanilla';
+
+/** The speeds the player offers, slowest first; 1 is normal. */
+export const PLAYBACK_SPEEDS = [0.75, 1, 1.25, 1.5, 1.75, 2, 2.5] as const;
+
+/** Where the chosen speed is kept on the device, for every chapter and every later run. */
+export const PLAYBACK_SPEED_KEY = 'playback_speed';
+
+/** The sleep timer's lengths, in minutes. */
+export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
+
+/** How long the sound takes to fade out when the sleep timer runs out. */
+export const FADE_OUT_MS = 5_000;
+
+/** A running sleep timer: a number of minutes (ending at `endsAt`), or the chapter's end. */
+export type SleepTimer =
+  { kind: 'minutes'; minutes: number; endsAt: number } | { kind: 'endOfChapter' };
+
+/** What the sleep timer can be set to; null switches it off. */
+export type SleepChoice = { minutes: number } | 'endOfChapter' | null;
+
+/** The playback speed in force. */
+export const playbackSpeedProvider = atom<number>(1);
+
+/** The running sleep timer, or null. */
+export const sleepTimerProvider = atom<SleepTimer | null>(null);
+
+/** The speed after `speed`, from the fastest back to the slowest. */
+export function nextSpeed(speed: number): number {
+  const index = PLAYBACK_SPEEDS.findIndex((offered) => offered === speed);
+  return PLAYBACK_SPEEDS[(index + 1) % PLAYBACK_SPEEDS.length];
+}
+
+/** "1×", "1.25×". */
+export function speedLabel(speed: number): string {
+  return `${speed}×`;
+}

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Decorations } from '../themes/decorations';
 import { ScrollAreaContext, createScrollArea } from './load_more_scroll_bar_window';
+import { usePullToRefresh } from './pull_to_refresh';
 
 /** How long the "Loading more..." row shows after each arrival at the end. */
 export const LOADING_MORE_MS = 5_000;
@@ -96,16 +97,26 @@ export function LoadMoreScrollBar({ loadMore, refresh, children }: LoadMoreScrol
   );
   const onContentSizeChange = useCallback(() => area.laidOut(), [area]);
 
+  // One refresh at a time, whichever gesture asked for it.
+  const isRunning = useRef(false);
   const onRefresh = useCallback(async () => {
+    if (isRunning.current) return;
+    isRunning.current = true;
     setRefreshing(true);
     try {
       await refresh();
     } catch (error) {
       console.log(`Error refreshing: ${String(error)}`);
     } finally {
+      isRunning.current = false;
       if (isMounted.current) setRefreshing(false);
     }
   }, [refresh]);
+  const pullIndicator = usePullToRefresh({
+    scrollRef,
+    onRefresh: () => void onRefresh(),
+    isRefreshing,
+  });
 
   return (
     <ScrollView
@@ -128,6 +139,7 @@ export function LoadMoreScrollBar({ loadMore, refresh, children }: LoadMoreScrol
         />
       }
     >
+      {pullIndicator}
       <ScrollAreaContext.Provider value={area}>{children}</ScrollAreaContext.Provider>
       {isLoadingMore && (
         <View style={styles.loadingRow}>

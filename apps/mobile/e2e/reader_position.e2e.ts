@@ -21,7 +21,7 @@ test('the reader shows the page, the free pages left, and jumps within the paywa
   await signIn(page);
   await openBook(page, BOOK);
   await expect(bookPages(page)).toBeVisible();
-  const where = page.getByRole('button', { name: /^Page \d+ of 14, go to a page$/ });
+  const where = page.getByRole('button', { name: /^Page \d+ \/ 14, go to another page$/ });
   await expect(where).toHaveText('1 / 14');
   await expect(page.getByText('9 free pages left')).toBeVisible();
 
@@ -44,7 +44,7 @@ test('the reader shows the page, the free pages left, and jumps within the paywa
   await expect(page.getByText('Ebook Payment', { exact: true })).toBeVisible();
   // The dialog hides the reader below it from the accessibility tree.
   await expect(
-    page.getByRole('button', { name: 'Page 10 of 14, go to a page', includeHidden: true }),
+    page.getByRole('button', { name: 'Page 10 / 14, go to another page', includeHidden: true }),
   ).toHaveText('10 / 14');
   expect(pageErrors).toEqual([]);
 });

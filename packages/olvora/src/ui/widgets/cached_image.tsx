@@ -53,6 +53,9 @@ function CachedImageView({ uri, width, height, radius, label }: CachedImageProps
           allowDownscaling
           recyclingKey={uri}
           accessible={false}
+          // The box around it is the labelled picture; the element itself is decoration (an
+          // empty label is the web's empty "alt").
+          accessibilityLabel=""
           onError={onError}
         />
       )}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppModal } from 'olvora/src/ui/widgets/app_modal';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import { Auth } from 'olvora/src/features/authorization/service';
 import type { Profile } from 'olvora/src/features/accounts/models';
@@ -32,14 +33,14 @@ export function AccountSheet({ profile, onClose }: AccountSheetProps) {
   };
   const isSubscribed = profile.subscriptionId !== undefined;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+    <AppModal label="Account" onRequestClose={onClose}>
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel="Close account"
       />
-      <View style={styles.sheet} role="dialog" aria-modal accessibilityLabel="Account">
+      <View style={styles.sheet}>
         <Text style={nameStyle} accessibilityRole="header">
           {profile.fullName || 'Your account'}
         </Text>
@@ -59,7 +60,7 @@ export function AccountSheet({ profile, onClose }: AccountSheetProps) {
         <View style={styles.smallGap} />
         <ButtonAlt label="Close" action={onClose} theme={ButtonThemes.OUTLINED} width="100%" />
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

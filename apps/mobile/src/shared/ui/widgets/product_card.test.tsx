@@ -46,7 +46,12 @@ describe('ProductCard', () => {
     });
     expect(screen.getByText('The River Between')).toHaveProp('numberOfLines', 2);
     expect(screen.getByText(product.author!.fullName)).toHaveProp('numberOfLines', 1);
-    expect(screen.getByText('AUDIBLE')).toHaveStyle({ fontSize: 10, color: '#139B48' });
+    // Drawn in capitals; the text itself stays the word the label says.
+    expect(screen.getByText('audible')).toHaveStyle({
+      fontSize: 10,
+      color: '#139B48',
+      textTransform: 'uppercase',
+    });
     expect(screen.queryByText(/500/)).toBeNull();
   });
 

@@ -19,7 +19,8 @@ const tagTextStyle = Decorations.style({
 export function TypeTag({ type, style }: { type: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.tag, style]}>
-      <Text style={tagTextStyle}>{type.toUpperCase()}</Text>
+      {/* Capitals by style, so the text read out is the word itself, as in the label. */}
+      <Text style={[tagTextStyle, styles.capitals]}>{type}</Text>
     </View>
   );
 }
@@ -73,11 +74,13 @@ export function ProductCardFace({
       accessibilityLabel={label}
     >
       <View style={styles.disc}>{cover}</View>
+      {/* Each line ends in a space that shows nowhere, so the lines read as words apart, as
+          the label has them. */}
       <Text style={[titleStyle, styles.title]} numberOfLines={2} ellipsizeMode="tail">
-        {product.title}
+        {`${product.title} `}
       </Text>
       <Text style={[authorStyle, styles.author]} numberOfLines={1} ellipsizeMode="tail">
-        {author}
+        {`${author} `}
       </Text>
       <TypeTag type={product.productType} style={styles.tagGap} />
     </Pressable>
@@ -85,6 +88,7 @@ export function ProductCardFace({
 }
 
 const styles = StyleSheet.create({
+  capitals: { textTransform: 'uppercase' },
   card: { width: 150, marginRight: 12, marginBottom: 10, alignItems: 'flex-start' },
   bare: { flex: 1 },
   disc: {

@@ -56,7 +56,7 @@ describe('ProductHorizontalCard without the author', () => {
     expect(card).toHaveStyle({ height: 100, marginBottom: 24 });
     expect(screen.getByText(label)).toHaveStyle({ color: '#139B48' });
     expect(screen.getByText(percent)).toHaveStyle({ color: '#139B48' });
-    expect(screen.getByText(type.toUpperCase())).toBeOnTheScreen();
+    expect(screen.getByText(type)).toHaveStyle({ textTransform: 'uppercase' });
     expect(screen.queryByText(product.author!.fullName)).toBeNull();
   });
 });

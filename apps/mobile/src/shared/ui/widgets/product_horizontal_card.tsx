@@ -73,18 +73,20 @@ function ProductHorizontalCardView({ product, showAuthor }: ProductHorizontalCar
         label={`${product.title} cover`}
       />
       <View style={styles.column}>
+        {/* Each part ends in a space that shows nowhere, so the parts read as words apart, as
+            the label has them. */}
         <Text style={titleStyle} numberOfLines={2} ellipsizeMode="tail">
-          {product.title}
+          {`${product.title} `}
         </Text>
         {showAuthor ? (
           <Text style={[authorStyle, styles.second]} numberOfLines={1} ellipsizeMode="tail">
-            {author}
+            {`${author} `}
           </Text>
         ) : (
           <View style={[styles.progress, styles.second]}>
-            <Text style={progressStyle}>{action}</Text>
+            <Text style={progressStyle}>{`${action} `}</Text>
             <View style={styles.dot} />
-            <Text style={progressStyle}>{percent}</Text>
+            <Text style={progressStyle}>{`${percent} `}</Text>
           </View>
         )}
         <TypeTag type={product.productType} style={styles.tagGap} />

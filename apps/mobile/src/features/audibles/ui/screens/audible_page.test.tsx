@@ -26,7 +26,7 @@ describe('AudiblePage', () => {
     await screen.findByTestId('audible-grid');
     expect(screen.getByRole('header', { name: 'Discover Audibles' })).toBeOnTheScreen();
     expect(cardTitlesIn(grid())).toHaveLength(20);
-    expect(screen.getAllByText('AUDIBLE')).toHaveLength(20);
+    expect(screen.getAllByText('audible')).toHaveLength(20);
 
     scrollToEnd(grid());
     await screen.findByRole('button', { name: 'Title au27, audible' });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState, useSyncExternalStore, type ComponentProps } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppModal } from 'olvora/src/ui/widgets/app_modal';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import {
   SLEEP_MINUTES,
@@ -158,14 +159,14 @@ function SleepMenu({
     ...(isOn ? [{ label: 'Turn off', choice: null }] : []),
   ];
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+    <AppModal label="Sleep timer" onRequestClose={onClose}>
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel="Close sleep timer"
       />
-      <View style={styles.menu} role="dialog" aria-modal accessibilityLabel="Sleep timer">
+      <View style={styles.menu}>
         <Text
           style={Decorations.style({ fontSize: 16, fontWeight: 600 })}
           accessibilityRole="header"
@@ -184,7 +185,7 @@ function SleepMenu({
           </Pressable>
         ))}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppModal } from 'olvora/src/ui/widgets/app_modal';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { ReaderColours } from './reader_title_bar';
@@ -40,7 +41,8 @@ export function ReaderPageBar({
       <Pressable
         onPress={() => setJumping(true)}
         accessibilityRole="button"
-        accessibilityLabel={`Page ${page} of ${numberOfPages}, go to a page`}
+        // The label holds the count as shown, so what is seen is what is read out.
+        accessibilityLabel={`Page ${page} / ${numberOfPages}, go to another page`}
         style={styles.count}
         hitSlop={8}
       >
@@ -80,9 +82,9 @@ function PageJump({
     onGoTo(target);
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+    <AppModal label="Go to page" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} role="dialog" aria-modal accessibilityLabel="Go to page">
+        <View style={styles.dialog}>
           <Text style={Decorations.style({ fontSize: 16, fontWeight: 600 })}>Go to page</Text>
           <TextInput
             style={[Decorations.style({ fontSize: 15 }), styles.input]}
@@ -109,7 +111,7 @@ function PageJump({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

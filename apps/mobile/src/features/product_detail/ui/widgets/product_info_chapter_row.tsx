@@ -41,12 +41,14 @@ export function ProductInfoChapterRow(props: ProductInfoChapterRowProps) {
         testID={isAudible ? 'album-icon' : 'book-icon'}
       />
       <View style={styles.texts}>
+        {/* Each part ends in a space that shows nowhere, so the parts read as words apart, as
+            the label has them. */}
         <Text style={Decorations.style({ fontSize: 14 })} numberOfLines={2} ellipsizeMode="tail">
-          {chapter.name}
+          {`${chapter.name} `}
         </Text>
         <View style={styles.progress}>
           <Text style={Decorations.style({ fontWeight: 600, fontColor: Decorations.primaryColor })}>
-            {label}
+            {`${label} `}
           </Text>
           <View style={styles.dot} />
           <Text style={Decorations.style({ fontWeight: 600, fontColor: Decorations.primaryColor })}>

@@ -199,6 +199,28 @@ describe('ProgressOutbox', () => {
     },
   );
 
+  it.each([
+    ['the same user again', 'amani', ['att-1:8']],
+    ['someone else', 'baraka', []],
+  ])(
+    'after a sign-out nothing kept goes out until %s signs in, who gets it or not',
+    async (_case, next, sent) => {
+      const box = outbox();
+      box.signInBegan();
+      await box.signInEnded('amani');
+      goOffline();
+      await expect(box.post(page('att-1', 8))).rejects.toThrow();
+      goOnline();
+      box.signedOut();
+      await box.flush();
+      expect(live.posts()).toEqual([]);
+      box.signInBegan();
+      await box.signInEnded(next);
+      await box.flush();
+      expect(live.posts()).toEqual(sent);
+    },
+  );
+
   it('drops positions kept before anyone was recorded as their user, at the first sign-in', async () => {
     goOffline();
     await expect(outbox().post(page('att-1', 8))).rejects.toThrow();

@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'apps/mobile');
@@ -206,10 +207,43 @@ export function expoExport({ platform, outputDir, env = process.env, stdio = 'in
   writeFileSync(SETTINGS_STAMP, JSON.stringify({ ...readStamps(), [platform]: settings }));
 }
 
+/** Files the store sends compressed when the browser takes it: text, and fonts not in woff2. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|otf|txt|wasm)$/;
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every compressible file of `dir`, for
+ * the store to send as they are (it compresses nothing itself, so answers stay fast). A copy
+ * newer than its file is kept.
+ */
+export function precompress(dir = dist) {
+  const filesIn = (folder) =>
+    readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? filesIn(join(folder, entry.name)) : [join(folder, entry.name)],
+    );
+  if (!existsSync(dir)) return;
+  for (const file of filesIn(dir).filter((f) => COMPRESSIBLE.test(f))) {
+    const source = statSync(file);
+    const isFresh = (copy) => existsSync(copy) && statSync(copy).mtimeMs >= source.mtimeMs;
+    if (isFresh(`${file}.br`) && isFresh(`${file}.gz`)) continue;
+    const bytes = readFileSync(file);
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(bytes, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+}
+
 export function buildWeb({ force = false } = {}) {
   copyPdfJs();
   const hash = sourcesHash();
   if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) {
+    precompress();
     console.log('web build is up to date');
     return;
   }
@@ -218,6 +252,7 @@ export function buildWeb({ force = false } = {}) {
   addFontPreloads();
   addChunkPreloads();
   runEntryFirst();
+  precompress();
   writeFileSync(stamp, hash);
 }
 

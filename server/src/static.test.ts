@@ -1,11 +1,15 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { WEB_BUILD_MISSING } from './static';
 import { makeTempDir, removeDir, request, signIn, startTestServer } from './test_support';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
 const INDEX = '<!doctype html><title>Olvora</title><div id="root"></div>';
+const BIG_SCRIPT = `console.log(${JSON.stringify('olvora '.repeat(5000))});`;
+const BIG_PATH = '/_expo/static/js/app-fedcba9876543210fedcba9876543210.js';
 
 describe('web build', () => {
   let server: Server;
@@ -23,6 +27,16 @@ describe('web build', () => {
     );
     fs.mkdirSync(path.join(webDir, 'pdfjs'));
     fs.writeFileSync(path.join(webDir, 'pdfjs', 'pdf.min.mjs'), '1');
+    const big = path.join(
+      webDir,
+      '_expo',
+      'static',
+      'js',
+      'app-fedcba9876543210fedcba9876543210.js',
+    );
+    fs.writeFileSync(big, BIG_SCRIPT);
+    fs.writeFileSync(`${big}.br`, zlib.brotliCompressSync(BIG_SCRIPT));
+    fs.writeFileSync(`${big}.gz`, zlib.gzipSync(BIG_SCRIPT));
     server = await startTestServer({ webDir });
   });
 
@@ -30,6 +44,46 @@ describe('web build', () => {
     await server.close();
     removeDir(server.dataDir);
     removeDir(webDir);
+  });
+
+  it('lets the generated pictures be kept for a day', async () => {
+    const reply = await request(`${server.url}/static/default-profile.png`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe('public, max-age=86400');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends a script asked with Accept-Encoding %s as %s', async (accepted, encoding) => {
+    const reply = await new Promise<{ encoding?: string; body: Buffer; type?: string }>(
+      (resolve, reject) => {
+        http
+          .get(`${server.url}${BIG_PATH}`, { headers: { 'accept-encoding': accepted } }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () =>
+              resolve({
+                encoding: res.headers['content-encoding'],
+                body: Buffer.concat(chunks),
+                type: res.headers['content-type'],
+              }),
+            );
+          })
+          .on('error', reject);
+      },
+    );
+    expect(reply.encoding).toBe(encoding);
+    expect(reply.type).toMatch(/javascript/);
+    const text =
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(reply.body)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(reply.body)
+          : reply.body;
+    expect(text.toString()).toBe(BIG_SCRIPT);
+    if (encoding !== undefined) expect(reply.body.length).toBeLessThan(BIG_SCRIPT.length / 10);
   });
 
   it.each([['/'], ['/library'], ['/product/eb-001?from=search']])(

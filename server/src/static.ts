@@ -28,13 +28,23 @@ export async function registerStatic(
   webDir: string | undefined,
 ): Promise<void> {
   fs.mkdirSync(staticDir, { recursive: true });
-  // The pictures are drawn once at seed time and never change under their names, so clients
-  // may keep them for a day instead of asking again for every image view that shows one.
+  const pictures = path.resolve(staticDir) + path.sep;
   await app.register(fastifyStatic, {
     root: staticDir,
     prefix: STATIC_PREFIX,
     index: false,
-    maxAge: '1d',
+    // The web build comes with brotli and gzip copies of its text files (the build writes
+    // them); a browser that takes one gets it, anything else the file as it is.
+    preCompressed: true,
+    // Every answer says itself how long it may be kept: the plugin's own header would also
+    // land on web files sent without a compressed copy.
+    cacheControl: false,
+    // The pictures are drawn once at seed time and never change under their names, so clients
+    // may keep them for a day instead of asking again for every image view that shows one.
+    setHeaders: (response, filePath) => {
+      if (filePath.startsWith(pictures))
+        response.setHeader('cache-control', 'public, max-age=86400');
+    },
   });
 
   const webIndex = webDir && path.join(webDir, 'index.html');

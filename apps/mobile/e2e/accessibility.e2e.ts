@@ -79,6 +79,10 @@ test('every screen and dialog of a reader has no serious or critical accessibili
     .click();
   await expect(button(page, 'Start Reading')).toBeVisible();
   await scan('ebook detail');
+  await button(page, 'Learn More About The Ebook').click();
+  await expect(button(page, 'Dismiss')).toBeVisible();
+  await scan('description panel');
+  await button(page, 'Close').click();
   await button(page, 'Start Reading').click();
   await expect(bookPages(page)).toBeVisible();
   await expect(

@@ -42,6 +42,8 @@ function tally(name, requests) {
     unit: ' req',
     goal: 'no duplicates',
     pass: duplicates.length === 0,
+    // A count of one pass over the flow; it does not change from run to run.
+    deterministic: true,
     details: [
       ...duplicates.map(([r, n]) => `${n}× ${r.length > 140 ? `${r.slice(0, 140)}…` : r}`),
       ...(verbose ? requests.map((r) => `  ${r.slice(0, 140)}`) : []),

@@ -1,6 +1,7 @@
 // Npm run bench [figure …] [--runs N] [--quick] [--play-seconds S] [--verbose]
 // Prints one line per figure: the app's value, the floor measured in the same run, the ratio
-// and the goal. Each figure is the median of N runs.
+// and the goal. Each figure is the median of N runs (9 unless given); a goal counts as met only
+// on at least 9.
 import { parseArgs } from 'node:util';
 import { buildAll } from './lib/env.mjs';
 import { line } from './lib/stats.mjs';
@@ -19,12 +20,14 @@ const FIGURES = [
 const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
-    runs: { type: 'string', default: '5' },
+    // A goal is judged on the median of at least this many runs.
+    runs: { type: 'string', default: '9' },
     quick: { type: 'boolean', default: false },
     'play-seconds': { type: 'string' },
     verbose: { type: 'boolean', default: false },
   },
 });
+const MIN_JUDGED_RUNS = 9;
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number above 0');
 const options = {
@@ -47,8 +50,12 @@ for (const name of chosen) {
   try {
     const results = await figure.run(options);
     for (const result of results) {
-      console.log(line(result));
-      if (!result.pass) missed++;
+      // Fewer runs are a trial: the figure is printed, and no goal counts as met on it.
+      const isTrial = runs < MIN_JUDGED_RUNS && !result.deterministic;
+      console.log(
+        line(isTrial ? { ...result, pass: false, note: 'trial: fewer than 9 runs' } : result),
+      );
+      if (!result.pass || isTrial) missed++;
       for (const detail of result.details ?? []) console.log(`    ${detail}`);
     }
   } catch (error) {

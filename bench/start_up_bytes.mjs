@@ -32,12 +32,14 @@ export async function run() {
       unit: ' KiB',
       goal: '≤ 1.6×',
       pass: value / floor <= 1.6,
+      deterministic: true,
     },
     {
       name: 'pdf.js in initial JS',
       value: found.length ? `yes (${found.join(', ')})` : 'no',
       goal: 'absent',
       pass: found.length === 0,
+      deterministic: true,
     },
   ];
 }

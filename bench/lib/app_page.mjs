@@ -17,6 +17,28 @@ export const firstCardPainted = (page, timeout = 60_000) =>
     )
     .then((handle) => handle.jsonValue());
 
+/**
+ * Resolves with performance.now() in the first frame that shows a product card with its cover
+ * drawn: the real main page, never the start-up shell's look-alike cards, which have no picture.
+ */
+export const firstCoverPainted = (page, timeout = 60_000) =>
+  page
+    .waitForFunction(
+      () => {
+        for (const el of document.querySelectorAll('[aria-label]')) {
+          if (!/, (ebook|audible)$/.test(el.getAttribute('aria-label'))) continue;
+          const box = el.getBoundingClientRect();
+          if (!(box.height > 0 && box.bottom > 0 && box.top < innerHeight)) continue;
+          const cover = el.querySelector('img');
+          if (cover && cover.complete && cover.naturalWidth > 0) return performance.now();
+        }
+        return false;
+      },
+      undefined,
+      { polling: 'raf', timeout },
+    )
+    .then((handle) => handle.jsonValue());
+
 /** The paths and queries of the API requests a page makes, in order. */
 export function recordApi(page) {
   const urls = [];
@@ -26,6 +48,16 @@ export function recordApi(page) {
       urls.push(`${request.method()} ${url.pathname}${url.search}`);
   });
   return urls;
+}
+
+/** The paths of the cover pictures a page asks for, in order. */
+export function recordCovers(page) {
+  const paths = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/static/covers/')) paths.push(`GET ${url.pathname}`);
+  });
+  return paths;
 }
 
 /**

@@ -27,6 +27,19 @@ export function linearFit(xs, ys) {
   return { slope, r2: syy === 0 ? 1 : (sxy * sxy) / (sxx * syy) };
 }
 
+/** The least, the median and the greatest of a figure's runs. */
+export function spread(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0], median: median(sorted), max: sorted[sorted.length - 1] };
+}
+
+/** "min 90.1 · median 98.8 · max 120.3 ms over 9 runs" */
+export function spreadText(values, unit = '') {
+  const { min, median: mid, max } = spread(values);
+  const f = (v) => Number(v.toFixed(2));
+  return `min ${f(min)} · median ${f(mid)} · max ${f(max)}${unit} over ${values.length} run(s)`;
+}
+
 const fmt = (value, unit) =>
   typeof value === 'number' ? `${Number(value.toFixed(2))}${unit ?? ''}` : String(value);
 

@@ -105,7 +105,7 @@ export function addFontPreloads(folder = dist) {
   const assets = join(folder, 'assets');
   if (!existsSync(assets)) return;
   const links = fontAddresses(assets, folder)
-    .filter((href) => !href.includes('/vector-icons/'))
+    .filter((href) => !href.includes('/vector-icons/') && !/\/Ionicons\.[^/]*$/.test(href))
     .sort()
     .map((href) => {
       const type = FONT_TYPES[href.split('.').pop()];

@@ -1,8 +1,5 @@
-// One module per weight: the package index would bundle all eighteen faces.
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { FontFamilies } from 'olvora/src/ui/themes/decorations';
+import { fontFiles } from './font_files';
 import { loadPageFonts } from './page_fonts';
 
 /**
@@ -11,9 +8,9 @@ import { loadPageFonts } from './page_fonts';
  * truly on Android and on the web (see `FontFamilies`).
  */
 export const TEXT_FONTS = {
-  [FontFamilies[500]]: Inter_500Medium,
-  [FontFamilies[600]]: Inter_600SemiBold,
-  [FontFamilies[700]]: Inter_700Bold,
+  [FontFamilies[500]]: fontFiles.text[500],
+  [FontFamilies[600]]: fontFiles.text[600],
+  [FontFamilies[700]]: fontFiles.text[700],
 };
 
 /**

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 import { TEXT_FONTS } from './first_view_fonts';
+import { fontFiles } from './font_files';
 import { loadPageFonts } from './page_fonts';
 
 /**
@@ -10,7 +10,7 @@ import { loadPageFonts } from './page_fonts';
  */
 export const appFonts: Record<string, Font.FontSource> = {
   ...TEXT_FONTS,
-  ...Ionicons.font,
+  ...fontFiles.icons,
 };
 
 /** Loads every font of the app; start-up awaits it before the first screen. */

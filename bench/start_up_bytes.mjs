@@ -1,45 +1,107 @@
-// The gzipped JavaScript that index.html loads at start, against the blank Expo app's.
+// Every script and font the browser fetches from a cold start with a token until the real main
+// page shows its first cover, in bytes as they cross the wire (headers and encoded bodies),
+// against the blank Expo app's until its first paint, served compressed the same way.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { BLANK_DIST, webDir } from './lib/env.mjs';
+import { precompress } from '../scripts/build_web.mjs';
+import { firstCoverPainted } from './lib/app_page.mjs';
+import {
+  BLANK_DIST,
+  clearHttpCache,
+  launchBrowser,
+  serveFolder,
+  signIn,
+  startStore,
+  webDir,
+} from './lib/env.mjs';
 
 // Texts found only inside pdf.js's own code, never in a loader that points at it.
 const PDF_JS_MARKERS = ['InvalidPDFException', 'PDFDocumentLoadingTask', 'pdfjsVersion'];
 
-function initialScripts(dist) {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) =>
-    readFileSync(join(dist, m[1].replace(/^\//, ''))),
-  );
+/** What the page fetched of `types` until `isDone` settled: bytes on the wire by kind. */
+async function fetchedUntil(page, url, isDone) {
+  const responses = [];
+  page.on('requestfinished', (request) => {
+    const kind = request.resourceType();
+    if (kind === 'script' || kind === 'font') responses.push(request);
+  });
+  await page.goto(url);
+  await isDone(page);
+  const until = responses.slice();
+  const bytes = { script: 0, font: 0 };
+  const files = [];
+  for (const request of until) {
+    const sizes = await request.sizes();
+    const wire = sizes.responseBodySize + sizes.responseHeadersSize;
+    bytes[request.resourceType()] += wire;
+    files.push(`${new URL(request.url()).pathname.split('/').pop()} ${(wire / 1024).toFixed(1)}`);
+  }
+  return { total: bytes.script + bytes.font, bytes, files };
 }
 
-const gzipKb = (files) =>
-  files.reduce((sum, f) => sum + gzipSync(f, { level: 9 }).length, 0) / 1024;
+const blankPainted = (page) =>
+  page.waitForFunction(() => document.body.innerText.includes('Blank'), undefined, {
+    polling: 'raf',
+  });
+
+/** The scripts that index.html names, for the pdf.js check. */
+function initialScriptsText(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)]
+    .map((m) => readFileSync(join(dist, m[1].replace(/^\//, '')), 'utf8'))
+    .join('\n');
+}
+
+const kib = (bytes) => bytes / 1024;
 
 export async function run() {
-  const app = initialScripts(webDir);
-  const blank = initialScripts(BLANK_DIST);
-  const value = gzipKb(app);
-  const floor = gzipKb(blank);
-  const text = app.map((f) => f.toString('utf8')).join('\n');
-  const found = PDF_JS_MARKERS.filter((m) => text.includes(m));
-  return [
-    {
-      name: 'initial JS (gzip)',
-      value,
-      floor,
-      unit: ' KiB',
-      goal: '≤ 1.6×',
-      pass: value / floor <= 1.6,
-      deterministic: true,
-    },
-    {
-      name: 'pdf.js in initial JS',
-      value: found.length ? `yes (${found.join(', ')})` : 'no',
-      goal: 'absent',
-      pass: found.length === 0,
-      deterministic: true,
-    },
-  ];
+  precompress(BLANK_DIST);
+  const store = await startStore();
+  const blank = await serveFolder(BLANK_DIST, { compressed: true });
+  const browser = await launchBrowser();
+  try {
+    const { context } = browser;
+    const first = await context.newPage();
+    await first.goto(store.url);
+    await signIn(first);
+    await first.close();
+
+    const appPage = await context.newPage();
+    await clearHttpCache(appPage);
+    const app = await fetchedUntil(appPage, store.url, (page) => firstCoverPainted(page));
+    await appPage.close();
+    const blankPage = await context.newPage();
+    await clearHttpCache(blankPage);
+    const floor = await fetchedUntil(blankPage, blank.url, blankPainted);
+    await blankPage.close();
+
+    const found = PDF_JS_MARKERS.filter((m) => initialScriptsText(webDir).includes(m));
+    return [
+      {
+        name: 'JS and fonts on the wire',
+        value: kib(app.total),
+        floor: kib(floor.total),
+        unit: ' KiB',
+        goal: '≤ 1.6×',
+        pass: app.total / floor.total <= 1.6,
+        deterministic: true,
+        details: [
+          `app: scripts ${kib(app.bytes.script).toFixed(1)} KiB, fonts ${kib(app.bytes.font).toFixed(1)} KiB, until the first cover`,
+          `app files (KiB): ${app.files.join(', ')}`,
+          `blank: scripts ${kib(floor.bytes.script).toFixed(1)} KiB, fonts ${kib(floor.bytes.font).toFixed(1)} KiB, until its first paint`,
+        ],
+      },
+      {
+        name: 'pdf.js in initial JS',
+        value: found.length ? `yes (${found.join(', ')})` : 'no',
+        goal: 'absent',
+        pass: found.length === 0,
+        deterministic: true,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await blank.stop();
+    await store.stop();
+  }
 }

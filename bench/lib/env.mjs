@@ -49,16 +49,29 @@ export function startStore(env = {}) {
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json' };
 
-/** Serves a folder on a free loopback port, falling back to its index.html. */
-export async function serveFolder(folder) {
+/**
+ * Serves a folder on a free loopback port, falling back to its index.html. With `compressed`,
+ * a file's brotli or gzip copy goes to a browser that takes it, as the store sends the app's.
+ */
+export async function serveFolder(folder, { compressed = false } = {}) {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
     let file = join(folder, path);
     if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(folder, 'index.html');
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    const headers = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' };
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    let body = file;
+    if (compressed && accepted.includes('br') && existsSync(`${file}.br`)) {
+      body = `${file}.br`;
+      headers['content-encoding'] = 'br';
+    } else if (compressed && accepted.includes('gzip') && existsSync(`${file}.gz`)) {
+      body = `${file}.gz`;
+      headers['content-encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers);
+    res.end(readFileSync(body));
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {

@@ -105,7 +105,10 @@ export function addFontPreloads(folder = dist) {
   const assets = join(folder, 'assets');
   if (!existsSync(assets)) return;
   const links = fontAddresses(assets, folder)
+    // The icon font is left to the screens, and of a face in parts only the Latin part is
+    // what every page draws with.
     .filter((href) => !href.includes('/vector-icons/') && !/\/Ionicons\.[^/]*$/.test(href))
+    .filter((href) => !/\/Inter_[^/.]+\.[0-9a-f]+\.woff2$/.test(href))
     .sort()
     .map((href) => {
       const type = FONT_TYPES[href.split('.').pop()];

@@ -31,7 +31,7 @@ test('the page fetches its fonts as woff2 and its scripts compressed', async ({
         .pop()!
         .replace(/\.[0-9a-f]{32}\./, '.'),
     ),
-  ).toEqual(expect.arrayContaining(['Inter_500Medium.woff2', 'Ionicons.woff2']));
+  ).toEqual(expect.arrayContaining(['Inter_500Medium.latin.woff2', 'Ionicons.woff2']));
   expect(fonts.filter((f) => !f.path.endsWith('.woff2'))).toEqual([]);
   const scripts = fetched.filter((f) => f.type === 'script' || f.type === 'document');
   expect(scripts.length).toBeGreaterThan(0);

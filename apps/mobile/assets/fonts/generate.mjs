@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import subsetFont from 'subset-font';
 import wawoff2 from 'wawoff2';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -17,9 +18,31 @@ const FACES = {
   'Ionicons.woff2': '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
 };
 
+/** The characters of `LATIN_RANGE` in src/app/font_files/index.web.ts. */
+function latinCharacters() {
+  const ranges = [
+    [0x20, 0x24f],
+    [0x2000, 0x206f],
+    [0x20ac, 0x20ac],
+    [0x2122, 0x2122],
+    [0x2190, 0x2193],
+    [0x2212, 0x2212],
+  ];
+  return ranges
+    .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i))
+    .map((code) => String.fromCodePoint(code))
+    .join('');
+}
+
 for (const [name, source] of Object.entries(FACES)) {
   const ttf = readFileSync(require.resolve(source));
   const woff2 = await wawoff2.compress(ttf);
   writeFileSync(join(here, name), woff2);
   console.log(`${name}: ${ttf.length} → ${woff2.length} bytes`);
+  if (name.startsWith('Inter_')) {
+    const latinName = name.replace('.woff2', '.latin.woff2');
+    const latin = await subsetFont(ttf, latinCharacters(), { targetFormat: 'woff2' });
+    writeFileSync(join(here, latinName), latin);
+    console.log(`${latinName}: ${latin.length} bytes`);
+  }
 }

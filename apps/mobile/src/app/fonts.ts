@@ -2,18 +2,22 @@ import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 import { TEXT_FONTS } from './first_view_fonts';
 import { fontFiles } from './font_files';
+import type { FaceSource } from './font_files/types';
 import { loadPageFonts } from './page_fonts';
 
 /**
  * The app's fonts by registered family name, for `useFonts` or `Font.loadAsync`: the text faces
  * and the icon font, so icons do not pop in after the first screen.
  */
-export const appFonts: Record<string, Font.FontSource> = {
+export const appFonts: Record<string, FaceSource> = {
   ...TEXT_FONTS,
   ...fontFiles.icons,
 };
 
 /** Loads every font of the app; start-up awaits it before the first screen. */
 export function loadAppFonts(): Promise<void> {
-  return Platform.OS === 'web' ? loadPageFonts(appFonts) : Font.loadAsync(appFonts);
+  // Android's faces are single files (see `font_files`).
+  return Platform.OS === 'web'
+    ? loadPageFonts(appFonts)
+    : Font.loadAsync(appFonts as Record<string, Font.FontSource>);
 }

@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 import type * as Font from 'expo-font';
+import type { FaceSource } from './font_files/types';
 
 /** The style element the font module keeps its faces in; it counts a face there as loaded. */
 const FONT_STYLE_ID = 'expo-generated-fonts';
@@ -33,18 +34,26 @@ function addressOf(source: Font.FontSource): string | undefined {
  * face is ready. The faces go where the font module looks, so it knows them as loaded and the
  * icon set draws at once. Rejects when a face cannot be fetched.
  */
-export async function loadPageFonts(fonts: Record<string, Font.FontSource>): Promise<void> {
+export async function loadPageFonts(fonts: Record<string, FaceSource>): Promise<void> {
   const style = fontStyle();
   const declared = declaredFamilies(style);
   const families = Object.keys(fonts);
   for (const family of families) {
     const name = JSON.stringify(family);
     if (declared.has(name) || declared.has(family)) continue;
-    const uri = addressOf(fonts[family]);
-    if (uri === undefined) throw new Error(`the font ${family} has no address`);
-    style.appendChild(
-      document.createTextNode(`@font-face{font-family:${name};src:url(${JSON.stringify(uri)})}`),
-    );
+    const source = fonts[family];
+    // A face in parts is one rule per part; the browser fetches a part for its characters.
+    const parts = Array.isArray(source) ? source : [{ source, range: undefined }];
+    for (const part of parts as { source: Font.FontSource; range?: string }[]) {
+      const uri = addressOf(part.source);
+      if (uri === undefined) throw new Error(`the font ${family} has no address`);
+      const range = part.range === undefined ? '' : `;unicode-range:${part.range}`;
+      style.appendChild(
+        document.createTextNode(
+          `@font-face{font-family:${name};src:url(${JSON.stringify(uri)})${range}}`,
+        ),
+      );
+    }
   }
   const loaded = await Promise.all(
     families.map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`)),

@@ -15,6 +15,7 @@ const FIGURES = [
   'request_counts',
   'grid_scrolling',
   'audio_start',
+  'android_bundle',
 ];
 
 const { values, positionals } = parseArgs({

@@ -1,0 +1,54 @@
+// The Android bundle as it ships (Hermes bytecode), against a blank Expo app's, both exported
+// for Android the same way.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expoExport } from '../scripts/build_web.mjs';
+import { BLANK_DIR } from './lib/env.mjs';
+
+/** The Hermes bytecode files of an export, and their bytes. */
+function bytecode(dir) {
+  const found = [];
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name.endsWith('.hbc')) found.push(path);
+    }
+  };
+  walk(dir);
+  return found.reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+export async function run() {
+  const appOut = mkdtempSync(join(tmpdir(), 'olvora-bench-android-'));
+  const blankOut = join(BLANK_DIR, 'dist-android');
+  try {
+    expoExport({ platform: 'android', outputDir: appOut, stdio: 'ignore' });
+    if (!existsSync(blankOut)) {
+      const result = spawnSync(
+        'npx',
+        ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+        { cwd: BLANK_DIR, stdio: 'ignore', env: { ...process.env, CI: '1' } },
+      );
+      if (result.status !== 0) throw new Error('the blank app Android export failed');
+    }
+    const app = bytecode(appOut);
+    const blank = bytecode(blankOut);
+    if (app === 0 || blank === 0) throw new Error('an export holds no Hermes bytecode');
+    return [
+      {
+        name: 'Android bundle (Hermes)',
+        value: app / 1024,
+        floor: blank / 1024,
+        unit: ' KiB',
+        goal: '≤ 1.6×',
+        pass: app / blank <= 1.6,
+        deterministic: true,
+      },
+    ];
+  } finally {
+    rmSync(appOut, { recursive: true, force: true });
+  }
+}

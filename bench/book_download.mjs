@@ -1,28 +1,19 @@
-// A 50 MB PDF downloaded through the reader, against a raw fetch of the same signed
-// address; and the tab's peak memory during the download against the file size.
+// A large book (320 pages, over 50 MB, a picture on each page, laid out as a page-by-page writer
+// leaves it) downloaded and opened by the reader until page 1 is drawn, against a raw fetch of
+// the same signed address plus pdf.js opening those bytes and drawing page 1 at the same width,
+// cold against cold; and the tab's peak memory through page 1 against the file's size.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bareHtml, launchBrowser, signIn, startStore } from './lib/env.mjs';
+import { canvasInked } from './lib/app_page.mjs';
+import { bareHtml, clearHttpCache, launchBrowser, signIn, startStore } from './lib/env.mjs';
 import { sampleMemory } from './lib/memory.mjs';
-import { pdfFolder } from './lib/pdf_fixture.mjs';
-import { median } from './lib/stats.mjs';
+import { makeLargeBook, pdfFolder } from './lib/pdf_fixture.mjs';
+import { median, spreadText } from './lib/stats.mjs';
+
+const BOOK_PAGES = '[role="document"][aria-label="Book pages"]';
 
 const MB = 1024 * 1024;
-
-/** Resolves with performance.now() in the first frame where the reader shows the book. */
-const bookShown = (page) =>
-  page
-    .waitForFunction(
-      () => {
-        const view = document.querySelector('[role="document"][aria-label="Book pages"]');
-        const box = view?.getBoundingClientRect();
-        return box && box.width > 0 && box.height > 0 ? performance.now() : false;
-      },
-      undefined,
-      { polling: 'raf', timeout: 120_000 },
-    )
-    .then((handle) => handle.jsonValue());
 
 /** One download in a fresh browser profile, so nothing is cached yet. */
 async function readerDownload(storeUrl) {
@@ -53,18 +44,37 @@ async function readerDownload(storeUrl) {
       document.addEventListener('pointerdown', onTap, { capture: true, once: true });
     });
     await start.click();
-    const shownAt = await bookShown(page);
-    const time = shownAt - (await page.evaluate(() => window.__benchTapAt));
+    const drawnAt = await canvasInked(page, BOOK_PAGES, 180_000);
+    const time = drawnAt - (await page.evaluate(() => window.__benchTapAt));
+    const width = await page.evaluate(
+      (selector) => document.querySelector(`${selector} canvas`)?.getBoundingClientRect().width,
+      BOOK_PAGES,
+    );
     const { baseline, peak } = await memory.stop();
     const bare = await bareHtml(browser.context, storeUrl, '/__bench/raw', '<!doctype html>');
     const raw = await browser.context.newPage();
+    // Cold as the app's start was: pdf.js and the file come from the store again.
+    await clearHttpCache(raw);
     await raw.goto(bare);
-    const rawTime = await raw.evaluate(async (url) => {
-      const start = performance.now();
-      const reply = await fetch(url, { cache: 'no-store' });
-      await reply.arrayBuffer();
-      return performance.now() - start;
-    }, fileUrl);
+    const rawTime = await raw.evaluate(
+      async ({ url, width }) => {
+        const start = performance.now();
+        const reply = await fetch(url, { cache: 'no-store' });
+        const data = new Uint8Array(await reply.arrayBuffer());
+        const lib = await import('/pdfjs/pdf.min.mjs');
+        lib.GlobalWorkerOptions.workerSrc = '/pdfjs/pdf.worker.min.mjs';
+        const doc = await lib.getDocument({ data }).promise;
+        const first = await doc.getPage(1);
+        const viewport = first.getViewport({ scale: (width * devicePixelRatio) / first.view[2] });
+        const canvas = document.createElement('canvas');
+        canvas.width = viewport.width;
+        canvas.height = viewport.height;
+        document.body.appendChild(canvas);
+        await first.render({ canvasContext: canvas.getContext('2d'), viewport }).promise;
+        return performance.now() - start;
+      },
+      { url: fileUrl, width: width ?? 412 },
+    );
     return { time, rawTime, rss: peak.rss - baseline.rss, heap: peak.heap - baseline.heap };
   } finally {
     await browser.close();
@@ -73,28 +83,36 @@ async function readerDownload(storeUrl) {
 
 export async function run({ runs }) {
   const dir = mkdtempSync(join(tmpdir(), 'olvora-bench-pdf-'));
-  const { size } = pdfFolder(dir, 'fifty_megabytes.pdf', { pages: 30, padBytes: 50 * MB });
+  const { size } = pdfFolder(dir, 'large_book.pdf', { pages: 320 }, makeLargeBook);
   const store = await startStore({ OLVORA_SEED_PDFS: dir });
   // The reader owns the book: a book not bought comes as its small preview.
   store.ownEveryEbook();
   try {
     const results = [];
     for (let i = 0; i < runs; i++) results.push(await readerDownload(store.url));
-    const mbps = (ms) => size / MB / (ms / 1000);
-    const app = median(results.map((r) => mbps(r.time)));
-    const floor = median(results.map((r) => mbps(r.rawTime)));
+    const app = median(results.map((r) => r.time));
+    const floor = median(results.map((r) => r.rawTime));
     const rss = median(results.map((r) => r.rss)) / MB;
     const heap = median(results.map((r) => r.heap)) / MB;
     const fileMb = size / MB;
     return [
       {
-        name: '50 MB PDF throughput',
+        name: 'large book to page 1',
         value: app,
         floor,
-        unit: ' MB/s',
-        goal: '≥ 0.8×',
-        pass: app / floor >= 0.8,
-        details: ['the app: from the tap on "Start Reading" until the reader shows the book'],
+        unit: ' ms',
+        goal: '≤ 1.25×',
+        pass: app / floor <= 1.25,
+        details: [
+          `a ${fileMb.toFixed(1)} MB book of 320 pages; the app from the tap on "Start Reading" until page 1 is drawn`,
+          `app ${spreadText(
+            results.map((r) => r.time),
+            ' ms',
+          )}; floor ${spreadText(
+            results.map((r) => r.rawTime),
+            ' ms',
+          )}`,
+        ],
       },
       {
         name: 'peak tab memory',
@@ -104,7 +122,7 @@ export async function run({ runs }) {
         goal: '≤ 2.5× file',
         pass: rss / fileMb <= 2.5,
         details: [
-          `growth of the renderer's resident memory during the download; JS heap grew ${heap.toFixed(1)} MB`,
+          `growth of the renderer's resident memory until page 1 is drawn; JS heap grew ${heap.toFixed(1)} MB`,
         ],
       },
     ];

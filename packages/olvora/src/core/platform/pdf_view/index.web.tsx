@@ -9,8 +9,13 @@ export * from './types';
 
 /** A book up to this size is read whole: one read beats many small ones. */
 const WHOLE_READ_LIMIT = 8 * 1024 * 1024;
-/** The part of a larger book that pdf.js asks for at a time. */
-const RANGE_CHUNK_SIZE = 256 * 1024;
+/**
+ * The part of a larger book that pdf.js asks for at a time. A book written page by page has its
+ * page objects all through the file, and pdf.js reads them one part after the other before it
+ * draws page 1: with 256 KB parts a 50 MB book took some 200 reads, with 1 MB parts a quarter of
+ * that, which drew page 1 a seventh sooner for about the same memory.
+ */
+const RANGE_CHUNK_SIZE = 1024 * 1024;
 
 /**
  * Starts loading pdf.js and its worker, so a reader that is downloading a book has them ready

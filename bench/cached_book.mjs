@@ -1,45 +1,73 @@
-// A cached 300-page PDF until its first page is painted, against pdf.js alone rendering the
-// same page (module already loaded, bytes already in memory) in the same browser.
-import { mkdtempSync, rmSync } from 'node:fs';
+// A cached book until page 1 is drawn, against pdf.js alone given the same bytes and drawing
+// page 1 at the same width: warm against warm (the reader opened again, beside pdf.js with its
+// worker already running), and cold against cold (a fresh page: pdf.js loaded and its worker
+// started inside both timers). Both for a real-world file (the fixtures' tracemonkey.pdf) and a
+// large book laid out as a page-by-page writer leaves it.
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { bareHtml, launchBrowser, signIn, startStore } from './lib/env.mjs';
+import { join, resolve } from 'node:path';
 import { canvasInked, openFirstEbook } from './lib/app_page.mjs';
-import { pdfFolder } from './lib/pdf_fixture.mjs';
-import { median } from './lib/stats.mjs';
+import { bareHtml, launchBrowser, ROOT, signIn, startStore } from './lib/env.mjs';
+import { makeLargeBook, pdfFolder } from './lib/pdf_fixture.mjs';
+import { median, spreadText } from './lib/stats.mjs';
 
 const PAGE_1 = '[aria-label="Page 1"]';
+const FIXTURES = ['../shared/fixtures/pdfs', '../../shared/fixtures/pdfs']
+  .map((place) => resolve(ROOT, place))
+  .find((place) => existsSync(join(place, 'tracemonkey.pdf')));
 
-/** pdf.js alone: a new document from the bytes, page 1 drawn at the app's canvas size. */
-async function pdfJsAlone(context, url, fileUrl, width) {
-  const page = await context.newPage();
-  await page.goto(url);
-  const time = await page.evaluate(
-    async ({ fileUrl, width }) => {
-      const lib = await import('/pdfjs/pdf.min.mjs');
-      lib.GlobalWorkerOptions.workerSrc = '/pdfjs/pdf.worker.min.mjs';
+/**
+ * pdf.js alone in `page`: `warmUp` opens a first document so its worker runs; then the timed
+ * part opens the bytes and draws page 1. Cold, the timer also covers loading pdf.js itself.
+ */
+async function pdfJsAlone(page, fileUrl, width, { warm }) {
+  return page.evaluate(
+    async ({ fileUrl, width, warm }) => {
       const data = new Uint8Array(await (await fetch(fileUrl)).arrayBuffer());
-      const canvas = document.createElement('canvas');
-      document.body.append(canvas);
+      const draw = async (lib, bytes) => {
+        const doc = await lib.getDocument({ data: bytes }).promise;
+        const first = await doc.getPage(1);
+        const viewport = first.getViewport({
+          scale: width / first.getViewport({ scale: 1 }).width,
+        });
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.round(viewport.width);
+        canvas.height = Math.round(viewport.height);
+        document.body.replaceChildren(canvas);
+        await first.render({ canvas, viewport }).promise;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        return doc;
+      };
+      const load = async () => {
+        const lib = await import('/pdfjs/pdf.min.mjs');
+        lib.GlobalWorkerOptions.workerSrc = '/pdfjs/pdf.worker.min.mjs';
+        return lib;
+      };
+      if (warm) {
+        const lib = await load();
+        await draw(lib, data.slice());
+        const start = performance.now();
+        await draw(lib, data.slice());
+        return performance.now() - start;
+      }
       const start = performance.now();
-      const doc = await lib.getDocument({ data }).promise;
-      const first = await doc.getPage(1);
-      const viewport = first.getViewport({ scale: width / first.getViewport({ scale: 1 }).width });
-      canvas.width = Math.round(viewport.width);
-      canvas.height = Math.round(viewport.height);
-      await first.render({ canvas, viewport }).promise;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await draw(await load(), data);
       return performance.now() - start;
     },
-    { fileUrl, width },
+    { fileUrl, width, warm },
   );
-  await page.close();
-  return time;
 }
 
-export async function run({ runs }) {
-  const dir = mkdtempSync(join(tmpdir(), 'olvora-bench-pdf-'));
-  pdfFolder(dir, 'three_hundred_pages.pdf', { pages: 300 });
+/** The reader's time from the tap on "Start Reading" until page 1 is drawn. */
+async function readerOpens(page) {
+  const start = page.getByRole('button', { name: 'Start Reading', exact: true });
+  await start.waitFor();
+  const t0 = await page.evaluate(() => performance.now());
+  await start.click();
+  return (await canvasInked(page, PAGE_1, 120_000)) - t0;
+}
+
+async function measureBook(label, dir, runs) {
   const store = await startStore({ OLVORA_SEED_PDFS: dir });
   // The reader owns the book: a book not bought comes as its small preview.
   store.ownEveryEbook();
@@ -54,38 +82,68 @@ export async function run({ runs }) {
     await page.goto(store.url);
     await signIn(page);
     await openFirstEbook(page);
-    await canvasInked(page, PAGE_1); // the first opening downloads and caches the file
+    await canvasInked(page, PAGE_1, 120_000); // the first opening downloads and caches the file
     const width = await page.evaluate((s) => document.querySelector(`${s} canvas`).width, PAGE_1);
-    const app = [];
-    for (let i = 0; i < runs; i++) {
-      await page.getByRole('button', { name: 'Back', exact: true }).first().click();
-      const start = page.getByRole('button', { name: 'Start Reading', exact: true });
-      await start.waitFor();
-      const t0 = await page.evaluate(() => performance.now());
-      await start.click();
-      app.push((await canvasInked(page, PAGE_1)) - t0);
-    }
     const bare = await bareHtml(context, store.url, '/__bench/pdf', '<!doctype html><body></body>');
-    const floor = [];
-    for (let i = 0; i < runs; i++) floor.push(await pdfJsAlone(context, bare, fileUrl, width));
-    const value = median(app);
-    const floorValue = median(floor);
-    return [
-      {
-        name: 'cached 300-page PDF',
+    const app = { warm: [], cold: [] };
+    const floor = { warm: [], cold: [] };
+    for (let i = 0; i < runs; i++) {
+      // Warm: the reader closed and opened again in the same page.
+      await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+      app.warm.push(await readerOpens(page));
+      // Cold: a fresh page of the app, on the detail, pdf.js not yet loaded.
+      const fresh = await context.newPage();
+      await fresh.goto(store.url);
+      await fresh
+        .getByTestId('home-grid')
+        .getByRole('button', { name: /, ebook$/ })
+        .first()
+        .click();
+      app.cold.push(await readerOpens(fresh));
+      await fresh.close();
+      for (const state of ['warm', 'cold']) {
+        const alone = await context.newPage();
+        await alone.goto(bare);
+        floor[state].push(await pdfJsAlone(alone, fileUrl, width, { warm: state === 'warm' }));
+        await alone.close();
+      }
+    }
+    return ['warm', 'cold'].map((state) => {
+      const value = median(app[state]);
+      const floorValue = median(floor[state]);
+      return {
+        name: `cached ${label}, ${state}`,
         value,
         floor: floorValue,
         unit: ' ms',
         goal: '≤ 1.2×',
         pass: value / floorValue <= 1.2,
         details: [
+          `app ${spreadText(app[state], ' ms')}; pdf.js alone ${spreadText(floor[state], ' ms')}`,
           `page 1 drawn ${width} px wide; the app's time runs from the tap on "Start Reading"`,
         ],
-      },
-    ];
+      };
+    });
   } finally {
     await browser.close();
     await store.stop();
-    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run({ runs }) {
+  if (!FIXTURES) throw new Error('the fixtures are missing: ../shared/fixtures/pdfs');
+  const small = mkdtempSync(join(tmpdir(), 'olvora-bench-pdf-'));
+  const large = mkdtempSync(join(tmpdir(), 'olvora-bench-pdf-'));
+  try {
+    mkdirSync(small, { recursive: true });
+    copyFileSync(join(FIXTURES, 'tracemonkey.pdf'), join(small, 'tracemonkey.pdf'));
+    pdfFolder(large, 'large_book.pdf', { pages: 320 }, makeLargeBook);
+    return [
+      ...(await measureBook('tracemonkey.pdf (1 MB)', small, runs)),
+      ...(await measureBook('large book (50 MB)', large, runs)),
+    ];
+  } finally {
+    rmSync(small, { recursive: true, force: true });
+    rmSync(large, { recursive: true, force: true });
   }
 }

@@ -8,7 +8,7 @@ import { bookPages, opfsNames, pageBox, pageDownTo, restingPage } from './book_p
 import { expect, signIn, test } from './fixtures';
 import { startStore, type RunningStore } from './store_server';
 
-// Above the size the web reader reads back whole, so pdf.js asks for the parts it needs.
+// A book of some megabytes, downloaded in many parts of the stream into the cache.
 const PAD_BYTES = 12 * 1024 * 1024;
 const FILE = '/api/v1/product/file';
 
@@ -80,7 +80,7 @@ async function openFirstEbook(page: Page) {
   await page.getByRole('button', { name: 'Start Reading', exact: true }).click();
 }
 
-test('a book too large to read back whole opens, turns pages, and opens again from the cache', async ({
+test('a large book opens, turns pages, and opens again from the cache', async ({
   page,
   pageErrors,
 }) => {

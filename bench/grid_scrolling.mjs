@@ -1,5 +1,7 @@
-// 500 home grid cards loaded by scrolling: frame times while scrolling (p50, p95) from
-// requestAnimationFrame deltas, and the JS heap per card after a garbage collection.
+// 2,000 home grid cards loaded by scrolling: frame times while scrolling from
+// requestAnimationFrame deltas, their p95 in each quarter of the run (a grid whose cost grows with
+// the cards loaded shows it in the last quarters), and the JS heap after a garbage collection at
+// 2,000 cards against 200.
 //
 // The page's clock is clamped to 0.1 ms with jitter (the page is not cross-origin isolated), so
 // at 60 Hz a frame made on time reads 16.6, 16.7 or 16.8 ms, and the float difference of two
@@ -12,14 +14,14 @@ import { firstCardPainted } from './lib/app_page.mjs';
 import { startCountingProxy } from './lib/counting_proxy.mjs';
 import { linearFit, median, percentile } from './lib/stats.mjs';
 
-const CARDS = 500;
+const CARDS = 2000;
 const PAGE = 20;
 // The grid's first page starts at skip 20 (the strips above show the first 20).
 const GRID_START = 20;
 
 /**
  * Answers catalogue pages beyond the real catalogue with copies of its pages under new ids and
- * titles, so the grid can grow to 500 cards on the demo store.
+ * titles, so the grid can grow to 2,000 cards on the demo store.
  */
 function growCatalogue(storeUrl) {
   let real;
@@ -135,19 +137,26 @@ async function once() {
     await firstCardPainted(page);
     const deltas = [];
     const points = [];
-    const deadline = Date.now() + 240_000;
-    let next = 100;
+    const deadline = Date.now() + 900_000;
+    let next = 200;
     while (loaded() < CARDS && Date.now() < deadline) {
       deltas.push(...(await scrollFor(page, 500)));
       if (loaded() >= next) {
         points.push([loaded(), await heap()]);
-        next += 100;
+        next += 200;
       }
     }
     if (points.length < 2) throw new Error(`the grid loaded only ${loaded()} cards`);
     const frames = inFrames(deltas, interval);
     const p50 = percentile(frames, 50);
-    const p95 = percentile(frames, 95);
+    const quarter = Math.ceil(frames.length / 4);
+    const quarters = [0, 1, 2, 3].map((q) => frames.slice(q * quarter, (q + 1) * quarter));
+    const rawQuarters = [0, 1, 2, 3].map((q) => deltas.slice(q * quarter, (q + 1) * quarter));
+    const quarterP95 = quarters.map((q) => percentile(q, 95));
+    // The worst quarter is the figure: every quarter must hold the frame.
+    const p95 = Math.max(...quarterP95);
+    const heapAt = (cards) => points.find(([n]) => n >= cards)?.[1];
+    const heapRatio = (heapAt(CARDS) ?? points.at(-1)[1]) / heapAt(200);
     const idleP95 = percentile(inFrames(idle, interval), 95);
     const { slope, r2 } = linearFit(
       points.map((p) => p[0]),
@@ -160,7 +169,7 @@ async function once() {
     const linear = late <= Math.max(early, 0) * 1.5 + 2048;
     return [
       {
-        name: 'scroll frame p95',
+        name: 'scroll frame p95, worst quarter',
         value: p95,
         floor: idleP95,
         unit: ' ms',
@@ -168,17 +177,19 @@ async function once() {
         pass: p95 <= 16.7,
         run: `${deltas.filter((d) => d > 25).length} over 25 ms, raw p95 ${percentile(deltas, 95).toFixed(2)}`,
         details: [
+          `p95 by quarter: ${quarterP95.map((v) => v.toFixed(1)).join(' / ')} ms; frames over 25 ms by quarter: ${rawQuarters.map((q) => q.filter((d) => d > 25).length).join(' / ')}`,
           `p50 ${p50.toFixed(1)} ms over ${deltas.length} frames, ${deltas.filter((d) => d > 25).length} over 25 ms, ${loaded()} cards loaded`,
           `refresh interval ${interval.toFixed(2)} ms (idle page median); raw deltas: app p50 ${percentile(deltas, 50).toFixed(2)} p95 ${percentile(deltas, 95).toFixed(4)}, idle p95 ${percentile(idle, 95).toFixed(4)} ms, ${deltas.filter((d) => d > 16.75).length} app / ${idle.filter((d) => d > 16.75).length} idle of ${idle.length} over 16.75 ms`,
         ],
       },
       {
-        name: 'JS heap per card',
-        value: slope / 1024,
-        unit: ' KiB',
-        goal: 'linear',
-        pass: linear,
+        name: `JS heap at ${CARDS} / 200 cards`,
+        value: heapRatio,
+        unit: '×',
+        goal: '≤ 2×',
+        pass: heapRatio <= 2 && linear,
         details: [
+          `${(slope / 1024).toFixed(2)} KiB per card`,
           `heap after GC: ${points.map(([n, h]) => `${n}: ${(h / 1048576).toFixed(1)} MB`).join(', ')}; r² ${r2.toFixed(2)}`,
         ],
       },
@@ -200,7 +211,7 @@ export async function run({ runs = 1 } = {}) {
     const chosen = all.map((results) => results[k]).find((r) => r.value === mid) ?? {
       ...all[0][k],
       value: mid,
-      pass: k === 0 ? mid <= 16.7 : all.filter((results) => results[k].pass).length * 2 > runs,
+      pass: k === 0 ? mid <= 16.7 : mid <= 2,
     };
     return {
       ...chosen,

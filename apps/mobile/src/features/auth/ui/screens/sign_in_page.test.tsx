@@ -136,7 +136,11 @@ describe('signing in', () => {
     });
     expect(await secureStore.getItem('access')).toBe('tok-42');
     expect(screen.queryByText('Welcome to Olvora')).toBeNull();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    // The sign-in's progress dialog is gone; the main page's own lists may still be loading.
+    const dialogs = screen
+      .queryAllByLabelText('Loading')
+      .filter((element) => element.props.accessibilityViewIsModal === true);
+    expect(dialogs).toEqual([]);
   });
 
   it('"Register With Email" and "Lost Your Password?" change nothing', async () => {

@@ -5,6 +5,7 @@ import { ensurePictures } from './covers';
 import { getMeta, setMeta, type Db } from './db';
 import { hashPassword } from './passwords';
 import { recordProgress } from './progress_store';
+import { insertUser } from './users';
 
 export const DEFAULT_DEMO_EMAIL = 'reader@olvora.test';
 export const LISTENER_EMAIL = 'listener@olvora.test';
@@ -84,8 +85,6 @@ async function ensureUser(db: Db, user: DemoUser): Promise<{ id: string; created
   const existing = db.prepare('SELECT id FROM users WHERE email = ?').get(user.email) as
     { id: string } | undefined;
   if (existing) return { id: existing.id, created: false };
-  const passwordHash = await hashPassword(user.password);
-  const id = crypto.randomUUID();
   const address = {
     name: user.fullName,
     address: 'Kenyatta Avenue 12',
@@ -96,17 +95,12 @@ async function ensureUser(db: Db, user: DemoUser): Promise<{ id: string; created
     latitude: '-1.2864',
     longitude: '36.8172',
   };
-  db.prepare(
-    `INSERT INTO users (id, customer_id, email, password_hash, full_name, role, address_json, created_at)
-     VALUES (?, (SELECT coalesce(max(customer_id), 1000) + 1 FROM users), ?, ?, ?, 'customer', ?, ?)`,
-  ).run(
-    id,
-    user.email,
-    passwordHash,
-    user.fullName,
-    JSON.stringify(address),
-    new Date().toISOString(),
-  );
+  const id = insertUser(db, {
+    email: user.email,
+    passwordHash: await hashPassword(user.password),
+    fullName: user.fullName,
+    address,
+  });
   return { id, created: true };
 }
 

@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import { startServer, type RunningServer, type ServerOptions } from './app';
 import type { Db } from './db';
 import { hashPassword } from './passwords';
+import { insertUser } from './users';
 
 export const READER = { email: 'reader@olvora.test', password: 'olvora-demo' };
 export const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
@@ -64,12 +65,7 @@ export async function request(
 export async function newCustomer(server: { url: string; db: Db }): Promise<string> {
   const email = `customer-${crypto.randomBytes(4).toString('hex')}@olvora.test`;
   const password = 'customer-pass';
-  server.db
-    .prepare(
-      `INSERT INTO users (id, customer_id, email, password_hash, role, address_json, created_at)
-       VALUES (?, (SELECT max(customer_id) + 1 FROM users), ?, ?, 'customer', '{}', ?)`,
-    )
-    .run(crypto.randomUUID(), email, await hashPassword(password), new Date().toISOString());
+  insertUser(server.db, { email, passwordHash: await hashPassword(password) });
   return signIn(server.url, { email, password });
 }
 

@@ -1,7 +1,7 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import { hashPassword } from '../passwords';
+import { insertUser } from '../users';
 
 const MIN_PASSWORD = 8;
 const MAX_FIELD = 200;
@@ -71,11 +71,7 @@ export function registerRegistrationRoutes(app: FastifyInstance, db: Db): void {
               ? 'An account with this e-mail address exists already. Sign in from the app.'
               : undefined;
     if (problem !== undefined) return html(reply, 400, form({ name, email }, problem));
-    const passwordHash = await hashPassword(password);
-    db.prepare(
-      `INSERT INTO users (id, customer_id, email, password_hash, full_name, role, address_json, created_at)
-       VALUES (?, (SELECT coalesce(max(customer_id), 1000) + 1 FROM users), ?, ?, ?, 'customer', '{}', ?)`,
-    ).run(crypto.randomUUID(), email, passwordHash, name, new Date().toISOString());
+    insertUser(db, { email, passwordHash: await hashPassword(password), fullName: name });
     return html(
       reply,
       201,

@@ -2,10 +2,8 @@ import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { accessibilityFindings, type Finding } from './accessibility';
 import { bookPages, SEED_PDFS } from './book_pages';
-import { expect, signIn, test } from './fixtures';
+import { LISTENER, expect, signIn, test } from './fixtures';
 import { startStore, type RunningStore } from './store_server';
-
-const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
 
 let store: RunningStore;
 test.beforeAll(async () => {

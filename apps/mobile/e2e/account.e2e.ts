@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { bookPages, openBook } from './book_pages';
-import { DEMO, expect, signIn, test } from './fixtures';
+import { DEMO, LISTENER, expect, signIn, test } from './fixtures';
 
-const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
 const VERIFY = '/api/v1/auth/verify';
 
 /** The names of the cached books in the page's private file system. */

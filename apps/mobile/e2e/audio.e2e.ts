@@ -1,21 +1,13 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { LISTENER, expect, signIn, test } from './fixtures';
+import { PROGRESS_PATH, recordPosts, watchMedia } from './listening';
 import { startStore, type RunningStore } from './store_server';
 
 // Listening stores positions for good, so this flow runs on a store of its own.
-const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
-const PROGRESS_PATH = '/api/v1/product/progress';
 /** Where the first chapter was left off, in seconds, before the flow begins. */
 const STORED_SECONDS = 40;
 const GREEN = 'rgb(76, 175, 80)';
 const BLACK = 'rgb(0, 0, 0)';
-
-interface Post {
-  at: number;
-  id: string;
-  current: number;
-  total: number;
-}
 
 interface ChapterJson {
   id: string;
@@ -62,38 +54,6 @@ async function listenerApi(request: APIRequestContext) {
       expect(reply.ok()).toBe(true);
     },
   };
-}
-
-/** Every progress post the page sends, as it leaves the page. */
-function recordPosts(page: Page): Post[] {
-  const posts: Post[] = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || new URL(request.url()).pathname !== PROGRESS_PATH) return;
-    const body = request.postDataJSON() as {
-      id: string;
-      progress: { current_page: string; total_pages: string };
-    };
-    posts.push({
-      at: Date.now(),
-      id: body.id,
-      current: Number(body.progress.current_page),
-      total: Number(body.progress.total_pages),
-    });
-  });
-  return posts;
-}
-
-/** Remembers every media element the app plays, so the test can read where it stands. */
-async function watchMedia(page: Page) {
-  await page.addInitScript(() => {
-    const played = new Set<HTMLMediaElement>();
-    (window as unknown as { olvoraMedia: Set<HTMLMediaElement> }).olvoraMedia = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.add(this);
-      return play.call(this);
-    };
-  });
 }
 
 /** The position of the element that plays now, or null when none plays. */

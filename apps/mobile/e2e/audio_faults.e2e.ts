@@ -1,10 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Fault } from './fault_proxy';
 import { faultRig } from './fault_rig';
-import { expect, signIn, test } from './fixtures';
+import { LISTENER, expect, signIn, test } from './fixtures';
 
 // Listening stores positions for good, so these flows run on a store and proxy of their own.
-const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
 const FILE = '/api/v1/product/file';
 const PROGRESS = '/api/v1/product/progress';
 const INFO = '/api/v1/product/info';

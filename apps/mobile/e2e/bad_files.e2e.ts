@@ -4,14 +4,13 @@ import { join } from 'node:path';
 import { bookPages, opfsNames, openBook, pageBox, SEED_PDFS } from './book_pages';
 import type { Fault } from './fault_proxy';
 import { faultRig } from './fault_rig';
-import { expect, signIn, test } from './fixtures';
+import { LISTENER, expect, signIn, test } from './fixtures';
 
 // Files answered as real servers and proxies sometimes answer them: the reader and the player
 // say what failed, offer "Try again", and keep nothing that will not open.
 const CONTENT = '/files/';
 /** A book that nobody owns, seeded with the 14-page tracemonkey paper. */
 const BOOK = 'Rains Over the Rift Valley';
-const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
 
 test.describe.configure({ mode: 'serial' });
 

@@ -1,6 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const DEMO = { email: 'reader@olvora.test', password: 'olvora-demo' };
+/** The demo's listener, who has an audibles subscription. */
+export const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
 
 interface Fixtures {
   /** The store server's address, which also serves the web app. */

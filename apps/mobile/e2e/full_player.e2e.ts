@@ -1,34 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { LISTENER, expect, signIn, test } from './fixtures';
+import { recordPosts, watchMedia } from './listening';
 import { startStore, type RunningStore } from './store_server';
 
 // Listening stores positions for good, so this flow runs on a store of its own.
-const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
-const PROGRESS_PATH = '/api/v1/product/progress';
 
 let store: RunningStore;
 test.beforeAll(async () => {
   store = await startStore();
 });
 test.afterAll(() => store.stop());
-
-/** Every progress post the page sends: chapter id, position and length. */
-function recordPosts(page: Page): { id: string; current: number; total: number }[] {
-  const posts: { id: string; current: number; total: number }[] = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || new URL(request.url()).pathname !== PROGRESS_PATH) return;
-    const body = request.postDataJSON() as {
-      id: string;
-      progress: { current_page: string; total_pages: string };
-    };
-    posts.push({
-      id: body.id,
-      current: Number(body.progress.current_page),
-      total: Number(body.progress.total_pages),
-    });
-  });
-  return posts;
-}
 
 /** The element that plays now: its position, length and speed; null when none plays. */
 const playing = (page: Page) =>
@@ -51,15 +32,7 @@ test('the player skips, changes speed and chapters, sets a sleep timer, and play
   pageErrors,
 }) => {
   test.setTimeout(120_000);
-  await page.addInitScript(() => {
-    const played = new Set<HTMLMediaElement>();
-    (window as unknown as { olvoraMedia: Set<HTMLMediaElement> }).olvoraMedia = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.add(this);
-      return play.call(this);
-    };
-  });
+  await watchMedia(page);
   const posts = recordPosts(page);
   await page.goto(store.url);
   await signIn(page, LISTENER.email, LISTENER.password);

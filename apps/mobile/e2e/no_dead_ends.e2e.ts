@@ -1,6 +1,5 @@
-import { DEMO, expect, signIn, test } from './fixtures';
+import { DEMO, LISTENER, expect, signIn, test } from './fixtures';
 
-const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
 const PRODUCT = '/api/v1/product';
 
 test.describe('no dead ends', () => {

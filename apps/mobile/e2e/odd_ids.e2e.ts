@@ -3,10 +3,9 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { bookPages, opfsNames, pageDownTo, restingPage } from './book_pages';
 import { startFaultProxy, type FaultProxy, type SeenRequest } from './fault_proxy';
-import { DEMO, expect, signIn, test } from './fixtures';
+import { DEMO, LISTENER, expect, signIn, test } from './fixtures';
 import { startStore, type RunningStore } from './store_server';
 
-const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
 const INFO = '/api/v1/product/info';
 const FILE = '/api/v1/product/file';
 const PROGRESS = '/api/v1/product/progress';

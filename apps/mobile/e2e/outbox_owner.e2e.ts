@@ -1,9 +1,8 @@
 import type { APIRequestContext } from '@playwright/test';
 import { bookPages, openBook, pageDownTo, restingPage } from './book_pages';
 import { faultRig } from './fault_rig';
-import { DEMO, expect, signIn, test } from './fixtures';
+import { DEMO, LISTENER, expect, signIn, test } from './fixtures';
 
-const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
 const VERIFY = '/api/v1/auth/verify';
 const PROGRESS = '/api/v1/product/progress';
 const INFO = '/api/v1/product/info';

@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { Modal, Platform } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface AppModalProps {
   /** The dialog's accessible name. */
@@ -27,3 +35,38 @@ export function AppModal({ label, onRequestClose, children }: AppModalProps) {
     </Modal>
   );
 }
+
+export interface AppSheetProps extends AppModalProps {
+  /** The label of the dimmed page behind, which closes the sheet when tapped. */
+  closeLabel: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A dialog that rises from the bottom over the dimmed page; a tap on the page closes it. */
+export function AppSheet({ label, closeLabel, onRequestClose, children, style }: AppSheetProps) {
+  return (
+    <AppModal label={label} onRequestClose={onRequestClose}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onRequestClose}
+        accessibilityRole="button"
+        accessibilityLabel={closeLabel}
+      />
+      <View style={[styles.sheet, style]}>{children}</View>
+    </AppModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 20,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+});

@@ -35,6 +35,8 @@ export interface TextFieldAltProps {
   onSubmit?: () => void;
   /** What the keyboard's Enter key says: "next" moves on, "go" submits. */
   returnKeyType?: 'next' | 'go' | 'done';
+  /** Takes the focus (and the keyboard) as soon as it shows. */
+  autoFocus?: boolean;
 }
 
 /** A labelled text input with a focus border and, for passwords, a show/hide toggle. */
@@ -46,6 +48,7 @@ export function TextFieldAlt({
   keyboardType = 'default',
   onSubmit,
   returnKeyType,
+  autoFocus,
 }: TextFieldAltProps) {
   const isPassword = keyboardType === PASSWORD_KEYBOARD;
   const [hasFocus, setHasFocus] = useState(false);
@@ -95,6 +98,7 @@ export function TextFieldAlt({
           autoComplete={isPassword ? 'current-password' : undefined}
           onSubmitEditing={onSubmit && (() => onSubmit())}
           returnKeyType={returnKeyType}
+          autoFocus={autoFocus}
           onFocus={() => setHasFocus(true)}
           onBlur={() => setHasFocus(false)}
           accessibilityLabel={label}

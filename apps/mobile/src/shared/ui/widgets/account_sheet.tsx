@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppModal } from 'olvora/src/ui/widgets/app_modal';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppSheet } from 'olvora/src/ui/widgets/app_modal';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import { Auth } from 'olvora/src/features/authorization/service';
 import type { Profile } from 'olvora/src/features/accounts/models';
@@ -33,51 +33,36 @@ export function AccountSheet({ profile, onClose }: AccountSheetProps) {
   };
   const isSubscribed = profile.subscriptionId !== undefined;
   return (
-    <AppModal label="Account" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close account"
+    <AppSheet
+      label="Account"
+      closeLabel="Close account"
+      onRequestClose={onClose}
+      style={styles.sheet}
+    >
+      <Text style={nameStyle} accessibilityRole="header">
+        {profile.fullName || 'Your account'}
+      </Text>
+      {profile.email ? <Text style={detailStyle}>{profile.email}</Text> : null}
+      <Text style={detailStyle}>
+        {isSubscribed ? 'Audibles subscription: active' : 'No audibles subscription'}
+      </Text>
+      <View style={styles.gap} />
+      <ButtonAlt
+        label={isSigningOut ? 'Signing out…' : 'Sign out'}
+        action={() => {
+          if (!isSigningOut) void signOut();
+        }}
+        theme={ButtonThemes.ERROR}
+        width="100%"
       />
-      <View style={styles.sheet}>
-        <Text style={nameStyle} accessibilityRole="header">
-          {profile.fullName || 'Your account'}
-        </Text>
-        {profile.email ? <Text style={detailStyle}>{profile.email}</Text> : null}
-        <Text style={detailStyle}>
-          {isSubscribed ? 'Audibles subscription: active' : 'No audibles subscription'}
-        </Text>
-        <View style={styles.gap} />
-        <ButtonAlt
-          label={isSigningOut ? 'Signing out…' : 'Sign out'}
-          action={() => {
-            if (!isSigningOut) void signOut();
-          }}
-          theme={ButtonThemes.ERROR}
-          width="100%"
-        />
-        <View style={styles.smallGap} />
-        <ButtonAlt label="Close" action={onClose} theme={ButtonThemes.OUTLINED} width="100%" />
-      </View>
-    </AppModal>
+      <View style={styles.smallGap} />
+      <ButtonAlt label="Close" action={onClose} theme={ButtonThemes.OUTLINED} width="100%" />
+    </AppSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    padding: 20,
-    paddingBottom: 28,
-    gap: 6,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-  },
+  sheet: { paddingBottom: 28, gap: 6 },
   gap: { height: 14 },
   smallGap: { height: 4 },
 });

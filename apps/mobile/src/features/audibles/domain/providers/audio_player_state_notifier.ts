@@ -11,11 +11,10 @@ import {
   type LockScreenControls,
   type Unsubscribe,
 } from 'olvora/src/core/platform/audio/types';
-import type { ProductInfo } from 'olvora/src/features/products/models';
+import type { Attachment, ProductInfo } from 'olvora/src/features/products/models';
 import { currentProductProvider } from 'olvora/src/features/products/providers/state';
 import { postProgress } from 'olvora/src/features/progress/post_progress';
 import { kvStore } from 'olvora/src/core/platform/kv_store';
-import type { Attachment } from 'olvora/src/features/products/models';
 import { currentAudibleState } from './current_audible_state';
 import {
   FADE_OUT_MS,

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppModal } from 'olvora/src/ui/widgets/app_modal';
+import { AppSheet } from 'olvora/src/ui/widgets/app_modal';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import {
   SLEEP_MINUTES,
@@ -159,33 +159,27 @@ function SleepMenu({
     ...(isOn ? [{ label: 'Turn off', choice: null }] : []),
   ];
   return (
-    <AppModal label="Sleep timer" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close sleep timer"
-      />
-      <View style={styles.menu}>
-        <Text
-          style={Decorations.style({ fontSize: 16, fontWeight: 600 })}
-          accessibilityRole="header"
+    <AppSheet
+      label="Sleep timer"
+      closeLabel="Close sleep timer"
+      onRequestClose={onClose}
+      style={styles.menu}
+    >
+      <Text style={Decorations.style({ fontSize: 16, fontWeight: 600 })} accessibilityRole="header">
+        Pause playback after
+      </Text>
+      {options.map(({ label, choice }) => (
+        <Pressable
+          key={label}
+          onPress={() => onChoose(choice)}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          style={styles.option}
         >
-          Pause playback after
-        </Text>
-        {options.map(({ label, choice }) => (
-          <Pressable
-            key={label}
-            onPress={() => onChoose(choice)}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            style={styles.option}
-          >
-            <Text style={Decorations.style({ fontSize: 15 })}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </AppModal>
+          <Text style={Decorations.style({ fontSize: 15 })}>{label}</Text>
+        </Pressable>
+      ))}
+    </AppSheet>
   );
 }
 
@@ -204,17 +198,6 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.5)',
     minHeight: 36,
   },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
-  menu: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    padding: 20,
-    gap: 4,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-  },
+  menu: { gap: 4 },
   option: { paddingVertical: 12 },
 });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppModal } from 'olvora/src/ui/widgets/app_modal';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
+import { TextFieldAlt } from 'olvora/src/ui/widgets/text_field_alt';
 import { ReaderColours } from './reader_title_bar';
 
 export interface ReaderPageBarProps {
@@ -86,8 +87,9 @@ function PageJump({
       <View style={styles.backdrop}>
         <View style={styles.dialog}>
           <Text style={Decorations.style({ fontSize: 16, fontWeight: 600 })}>Go to page</Text>
-          <TextInput
-            style={[Decorations.style({ fontSize: 15 }), styles.input]}
+          <TextFieldAlt
+            label="Page number"
+            hint={`1 to ${numberOfPages}`}
             value={entry}
             onChangeText={(next) => {
               setEntry(next);
@@ -95,9 +97,7 @@ function PageJump({
             }}
             keyboardType="number-pad"
             returnKeyType="go"
-            onSubmitEditing={go}
-            placeholder={`1 to ${numberOfPages}`}
-            accessibilityLabel="Page number"
+            onSubmit={go}
             autoFocus
           />
           {problem !== undefined && (
@@ -140,13 +140,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 20,
     gap: 12,
-  },
-  input: {
-    height: 44,
-    borderWidth: 1,
-    borderColor: 'rgba(0,0,0,0.3)',
-    borderRadius: 8,
-    paddingHorizontal: 12,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
 });

@@ -4,7 +4,8 @@ import type { Attachment, ProductInfo } from 'olvora/src/features/products/model
 import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
 import { audioPlayerProvider, currentAudibleState } from '../../domain/providers/audio_controller';
 
-const logFailure = (prefix: string) => (error: unknown) => console.log(`${prefix}${String(error)}`);
+export const logFailure = (prefix: string) => (error: unknown) =>
+  console.log(`${prefix}${String(error)}`);
 
 /** The chosen chapter that `startChapterBeforeShown` started before its player screen showed. */
 let startedBeforeShown: Attachment | undefined;

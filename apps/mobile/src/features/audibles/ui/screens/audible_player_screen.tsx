@@ -16,15 +16,22 @@ import {
   playbackSpeedProvider,
   sleepTimerProvider,
 } from '../../domain/providers/player_settings';
-
-/** The controls' commands log their own failures; the tap does not wait for them. */
-const run = (command: Promise<void>) =>
-  void command.catch((error: unknown) => console.log(`Error in the player: ${String(error)}`));
 import { AudiblePlayerPanel } from '../widgets/audible_player_panel';
-import { initPlayer, pickChapter, seekTo, togglePlayback } from './audible_player_actions';
+import {
+  initPlayer,
+  logFailure,
+  pickChapter,
+  seekTo,
+  togglePlayback,
+} from './audible_player_actions';
 import { TitleBar } from '../../../../shared/ui/widgets/title_bar';
 import { Pages } from '../../../../shared/routes';
 import { Navigation } from 'olvora/src/core/utils/navigator';
+
+/** The controls' commands go to the log when they fail; the tap does not wait for them. */
+const run = (command: Promise<void>) => void command.catch(logFailure('Error in the player: '));
+
+const offerSubscription = () => void new Navigation().push(Pages.subscription);
 
 /**
  * What the player is opened with. The chapter is the one in `currentAudibleState` and the
@@ -79,7 +86,7 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
   const needsSubscription = shownFailure?.kind === 'subscription';
   // A chapter the store refuses without a subscription opens the offer, once per refusal.
   useEffect(() => {
-    if (needsSubscription) void new Navigation().push(Pages.subscription);
+    if (needsSubscription) offerSubscription();
   }, [needsSubscription, shownFailure]);
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
@@ -91,9 +98,7 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
         onToggle={() => togglePlayback(store)}
         failureText={failureText}
         retryLabel={needsSubscription ? 'Subscribe' : undefined}
-        onRetry={() =>
-          needsSubscription ? void new Navigation().push(Pages.subscription) : togglePlayback(store)
-        }
+        onRetry={() => (needsSubscription ? offerSubscription() : togglePlayback(store))}
         onSeek={(seconds) => seekTo(store, seconds)}
         controls={{
           onSkipBack: () => run(controller.skipBack()),

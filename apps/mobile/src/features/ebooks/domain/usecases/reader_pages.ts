@@ -22,6 +22,11 @@ export function savedPageOf(info: ProductInfo, attachmentId: string): number {
   return Number.isSafeInteger(page) && page > 0 ? page : 0;
 }
 
+/** Whether `page` lies past the free pages of a book the reader does not own. */
+export function isPastFreePages(info: ProductInfo, page: number): boolean {
+  return info.owned !== true && page > FREE_PAGES;
+}
+
 export interface PageChangeActions {
   /** Moves the view back to a page. */
   moveTo(page: number): void;
@@ -41,7 +46,7 @@ export async function onReaderPageChanged(
   report: PageReport,
   actions: PageChangeActions,
 ): Promise<void> {
-  if (info.owned !== true && report.page > FREE_PAGES) {
+  if (isPastFreePages(info, report.page)) {
     actions.moveTo(FREE_PAGES);
     actions.offerPurchase(report);
     return;

@@ -7,6 +7,7 @@ import type { ProductInfo } from 'olvora/src/features/products/models';
 import type { CachedPdf } from 'olvora/src/features/products/usecases/cache_handlers';
 import {
   FREE_PAGES,
+  isPastFreePages,
   onReaderPageChanged,
   savedPageOf,
   type PageReport,
@@ -48,7 +49,7 @@ export function EbookDocumentView({
   const onPageChanged = (page: number, numberOfPages: number) => {
     const report: PageReport = { page, numberOfPages };
     // A page past the free ones is turned back at once; the bar shows where the reader stays.
-    if (info.owned === true || page <= FREE_PAGES) setWhere(report);
+    if (!isPastFreePages(info, page)) setWhere(report);
     void onReaderPageChanged(latest.current.info, attachmentId, report, {
       moveTo: (target) => view.current?.setPage(target),
       offerPurchase: (stopped) => {

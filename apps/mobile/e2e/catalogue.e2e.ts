@@ -23,6 +23,19 @@ async function cardLabels(area: Locator): Promise<string[]> {
   return labels.filter((label) => /, (ebook|audible)$/.test(label));
 }
 
+interface Product {
+  title: string;
+  product_type: string;
+}
+
+/** The card of `product` inside `area`, by the start of its label. */
+const cardNamed = (area: Locator, product: Product) =>
+  area.getByRole('button', {
+    name: new RegExp(
+      `^${product.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, .*${product.product_type}$`,
+    ),
+  });
+
 /** A compact card's title: its label less the author and the type (a title may hold a comma). */
 const compactTitle = (label: string) => label.split(', ').slice(0, -2).join(', ');
 
@@ -57,7 +70,7 @@ test.describe('browsing the catalogue', () => {
     const firstGridPage = productsRequest(page, (q) => q.get('skip') === '20');
     await signIn(page);
     const stripsReply = await (await strips).response();
-    const recommended = (await stripsReply!.json()) as { title: string }[];
+    const recommended = (await stripsReply!.json()) as Product[];
     expect((await firstGridPage).url()).toContain('type=ebook');
 
     const recommendedStrip = page.getByLabel('Recommended EBooks', { exact: true });
@@ -73,13 +86,25 @@ test.describe('browsing the catalogue', () => {
     const shown = (await cardLabels(recommendedStrip)).map(compactTitle);
     expect(shown).toEqual(recommended.slice(0, shown.length).map((p) => p.title));
 
+    // The grid draws the cards near the view: its first page shows from its first card, and
+    // the next page's last card is there at the end once scrolled to.
     const grid = page.getByTestId('home-grid');
-    await expect.poll(async () => (await cardLabels(grid)).length).toBe(20);
+    const gridFirst = (await (await (await firstGridPage).response())!.json()) as Product[];
+    expect(gridFirst).toHaveLength(20);
+    await expect(cardNamed(grid, gridFirst[0])).toBeVisible();
     const nextPage = productsRequest(page, (q) => q.get('skip') === '40');
     await scrollAreaToEnd(grid);
-    expect(productsQuery(await nextPage)?.get('type')).toBe('ebook');
+    const next = await nextPage;
+    expect(productsQuery(next)?.get('type')).toBe('ebook');
     await expect(page.getByText('Loading more...')).toBeVisible();
-    await expect.poll(async () => (await cardLabels(grid)).length).toBe(40);
+    const gridNext = (await (await next.response())!.json()) as Product[];
+    expect(gridNext).toHaveLength(20);
+    await expect
+      .poll(async () => {
+        await scrollAreaToEnd(grid);
+        return cardNamed(grid, gridNext[19]).isVisible();
+      })
+      .toBe(true);
     expect(pageErrors).toEqual([]);
   });
 
@@ -100,7 +125,7 @@ test.describe('browsing the catalogue', () => {
     const bestsellers = page.getByLabel('International Bestsellers', { exact: true });
     await expect.poll(async () => (await cardLabels(bestsellers)).length).toBeGreaterThan(0);
     const grid = page.getByTestId('ebook-grid');
-    await expect.poll(async () => (await cardLabels(grid)).length).toBe(20);
+    await expect.poll(async () => (await cardLabels(grid)).length).toBeGreaterThan(0);
     expect((await cardLabels(grid)).every((label) => label.endsWith(', ebook'))).toBe(true);
     expect(pageErrors).toEqual([]);
   });
@@ -110,11 +135,16 @@ test.describe('browsing the catalogue', () => {
     await expect(page.getByLabel('Main page')).toBeVisible();
     const audibles = productsRequest(page, (q) => q.get('type') === 'audible');
     await openTab(page, 'Audibles');
-    expect(productsQuery(await audibles)?.get('skip')).toBe('0');
+    const request = await audibles;
+    expect(productsQuery(request)?.get('skip')).toBe('0');
     await expect(page.getByRole('heading', { name: 'Discover Audibles' })).toBeVisible();
     const grid = page.getByTestId('audible-grid');
-    await expect.poll(async () => (await cardLabels(grid)).length).toBe(20);
+    const shown = (await (await request.response())!.json()) as Product[];
+    await expect(cardNamed(grid, shown[0])).toBeVisible();
     expect((await cardLabels(grid)).every((label) => label.endsWith(', audible'))).toBe(true);
+    // The last card of the page is drawn once the grid is scrolled to it.
+    await scrollAreaToEnd(grid);
+    await expect(cardNamed(grid, shown.at(-1)!)).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 

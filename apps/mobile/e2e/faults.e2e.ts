@@ -121,7 +121,13 @@ test.describe('faults on the way to the server', () => {
     await signedIn(page);
     const grid = page.getByTestId('home-grid');
     const cards = grid.getByRole('button', { name: /, ebook$/ });
-    await expect(cards).toHaveCount(20);
+    // The grid draws only the cards near the view; its height holds all it has, a page of 20
+    // cards being ten rows of about 200 px (some still at their estimated height).
+    const PAGE_HEIGHT = 1500;
+    const gridHeight = () => grid.evaluate((element) => element.getBoundingClientRect().height);
+    await expect(cards.first()).toBeVisible();
+    await expect.poll(gridHeight).toBeGreaterThan(0);
+    const heightBefore = await gridHeight();
     inject(PRODUCTS, FAULTS.reset);
     const handled = failureLogged(page);
     const scrollToEnd = () =>
@@ -139,7 +145,9 @@ test.describe('faults on the way to the server', () => {
       });
     await scrollToEnd();
     await failureHandled(page, handled);
-    await expect(cards).toHaveCount(20);
+    await expect(cards.first()).toBeVisible();
+    const heightAfter = await gridHeight();
+    expect(heightAfter).toBeLessThan(heightBefore + PAGE_HEIGHT);
     await expect(page.getByText('Something went wrong')).toHaveCount(0);
     await expect(page.getByText('Just For you')).toBeVisible();
     rig.proxy.clear();
@@ -148,9 +156,9 @@ test.describe('faults on the way to the server', () => {
       .poll(async () => {
         await grid.evaluate((element) => element.scrollIntoView());
         await scrollToEnd();
-        return cards.count();
+        return gridHeight();
       })
-      .toBeGreaterThanOrEqual(40);
+      .toBeGreaterThan(heightAfter + PAGE_HEIGHT);
     tally.recovered += 1;
   });
 

@@ -4,11 +4,12 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import type { ComponentType, ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
 /** An element found by a query. */
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 import { renderInApp } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../shared/routes';
+import { ESTIMATED_CELL_HEIGHT } from '../shared/ui/widgets/product_masonry_grid';
 
 /** Stand-ins for the pages a screen opens, each naming itself. */
 export const standInPages: Record<string, ComponentType> = {
@@ -58,4 +59,17 @@ export function cardTitlesIn(container?: ReactTestInstance): string[] {
     .map((button) => String(button.props.accessibilityLabel))
     .filter((label) => label.includes(', '))
     .map((label) => label.split(', ')[0]);
+}
+
+/**
+ * The cards a product grid inside `container` holds, drawn or not, while none has been
+ * measured: its height in estimated rows of two. A long grid draws only the cards near the view.
+ */
+export function gridCardsIn(container: ReactTestInstance): number {
+  const [cells] = container.findAll(
+    (node: { type: unknown; props: { style?: unknown } }) =>
+      node.type === 'View' && StyleSheet.flatten(node.props.style as ViewStyle)?.width === '100%',
+  );
+  const height = StyleSheet.flatten(cells.props.style as ViewStyle).height;
+  return (2 * Number(height)) / ESTIMATED_CELL_HEIGHT;
 }

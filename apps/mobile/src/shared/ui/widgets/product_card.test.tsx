@@ -55,17 +55,6 @@ describe('ProductCard', () => {
     expect(screen.queryByText(/500/)).toBeNull();
   });
 
-  it('bare, keeps only its box, label and tap, filling the height its cell gives it', async () => {
-    const product = makeProduct({ title: 'Far Below' });
-    renderInApp(<ProductCard product={product} bare />, pages);
-    const card = await screen.findByRole('button', {
-      name: `Far Below, ${product.author!.fullName}, ebook`,
-    });
-    expect(card).toHaveStyle({ width: 150, marginBottom: 10, flex: 1 });
-    expect(screen.queryByRole('image')).toBeNull();
-    expect(screen.queryByText('Far Below')).toBeNull();
-  });
-
   it('shows an empty author line for a product without an author', async () => {
     const product = makeProduct({ title: 'Anonymous Tales', author: undefined });
     expect(product.author).toBeUndefined();
@@ -82,8 +71,6 @@ describe('tapping a card', () => {
     ['compact', 'audible', 'with', subscribed, DETAIL],
     ['compact', 'ebook', 'without', Profile.empty, DETAIL],
     ['compact', 'ebook', 'with', subscribed, DETAIL],
-    ['bare', 'audible', 'without', Profile.empty, DIALOG],
-    ['bare', 'ebook', 'without', Profile.empty, DETAIL],
     ['wide', 'audible', 'without', Profile.empty, DETAIL],
     ['wide', 'ebook', 'with', subscribed, DETAIL],
   ] as const)(
@@ -93,7 +80,7 @@ describe('tapping a card', () => {
       const product = makeProduct({ product_type: type });
       renderInApp(
         card !== 'wide' ? (
-          <ProductCard product={product} bare={card === 'bare'} />
+          <ProductCard product={product} />
         ) : (
           <ProductHorizontalCard product={product} showAuthor />
         ),

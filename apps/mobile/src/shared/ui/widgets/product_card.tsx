@@ -29,17 +29,12 @@ export function openProduct(store: Store, product: Product): void {
 
 export interface ProductCardProps {
   product: Product;
-  /**
-   * Draws only the card's box, filling the height it is given, with the card's label and tap:
-   * for a card of a long grid far from view.
-   */
-  bare?: boolean;
 }
 
-function ProductCardView({ product, bare = false }: ProductCardProps) {
+function ProductCardView({ product }: ProductCardProps) {
   const store = useStore();
   const open = useCallback(() => openProduct(store, product), [store, product]);
-  const cover = bare ? undefined : (
+  const cover = (
     <CachedImage
       uri={product.image}
       width={90}
@@ -48,14 +43,11 @@ function ProductCardView({ product, bare = false }: ProductCardProps) {
       label={`${product.title} cover`}
     />
   );
-  return <ProductCardFace product={product} onPress={open} cover={cover} bare={bare} />;
+  return <ProductCardFace product={product} onPress={open} cover={cover} />;
 }
 
 /**
- * The compact upright card of the grids and strips. Redrawn only for another product record
- * (or when it turns bare or whole), so a list that grows leaves the cards it already shows alone.
+ * The compact upright card of the grids and strips. Redrawn only for another product record,
+ * so a list that grows leaves the cards it already shows alone.
  */
-export const ProductCard = memo(
-  ProductCardView,
-  (prev, next) => prev.product === next.product && prev.bare === next.bare,
-);
+export const ProductCard = memo(ProductCardView, (prev, next) => prev.product === next.product);

@@ -35,8 +35,6 @@ export interface ProductCardFaceProps {
   onPress: () => void;
   /** Drawn in the grey disc; the disc stays empty without it. */
   cover?: ReactNode;
-  /** Only the card's box, filling the height it is given, with the card's label and tap. */
-  bare?: boolean;
   /** More press handlers besides the tap. */
   pressProps?: PressHandlers;
 }
@@ -45,26 +43,9 @@ const titleStyle = Decorations.style({ fontSize: 14, fontWeight: 600 });
 const authorStyle = Decorations.style({ fontSize: 12.5, fontWeight: 500, fontColor: NEAR_BLACK });
 
 /** The compact upright card of the grids and strips: cover disc, title, author and type. */
-export function ProductCardFace({
-  product,
-  onPress,
-  cover,
-  bare = false,
-  pressProps,
-}: ProductCardFaceProps) {
+export function ProductCardFace({ product, onPress, cover, pressProps }: ProductCardFaceProps) {
   const author = product.author?.fullName ?? '';
   const label = cardLabel(product, author);
-  if (bare) {
-    return (
-      <Pressable
-        style={[styles.card, styles.bare]}
-        onPress={onPress}
-        {...pressProps}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-      />
-    );
-  }
   return (
     <Pressable
       style={styles.card}
@@ -90,7 +71,6 @@ export function ProductCardFace({
 const styles = StyleSheet.create({
   capitals: { textTransform: 'uppercase' },
   card: { width: 150, marginRight: 12, marginBottom: 10, alignItems: 'flex-start' },
-  bare: { flex: 1 },
   disc: {
     width: 120,
     height: 120,

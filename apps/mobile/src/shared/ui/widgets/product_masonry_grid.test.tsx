@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { atom, useAtomValue } from 'jotai';
 import { gRef } from 'olvora';
 import type { Product } from 'olvora/src/features/products/models';
@@ -9,9 +9,9 @@ import {
 } from 'olvora/src/ui/widgets/load_more_scroll_bar_window';
 import { renderInApp } from 'olvora/src/test_support/test_utils';
 import {
+  CellPlaces,
   ESTIMATED_CELL_HEIGHT,
   ProductMasonryGrid,
-  assignColumns,
   bandAround,
 } from './product_masonry_grid';
 import { makeProducts } from '../../../test_support/test_products';
@@ -33,7 +33,16 @@ beforeEach(() => {
   mockCardRenders.length = 0;
 });
 
-describe('assignColumns', () => {
+/** Places for products measured at `heights`, one after the other. */
+function placesOf(heights: readonly number[]) {
+  const places = new CellPlaces();
+  const products = makeProducts(heights.length);
+  places.show(products);
+  products.forEach((product, index) => places.measure(product.id, heights[index]));
+  return { places, products };
+}
+
+describe('CellPlaces', () => {
   it.each([
     ['no items', [], []],
     ['one item goes left', [120], [0]],
@@ -43,8 +52,39 @@ describe('assignColumns', () => {
     ['a tie goes left', [100, 50, 50, 10], [0, 1, 1, 0]],
     ['items of no height all stay left', [0, 0, 0], [0, 0, 0]],
     ['fractions compare exactly', [200.5, 200, 0.4], [0, 1, 1]],
-  ])('%s', (_what, heights, columns) => {
-    expect(assignColumns(heights)).toEqual(columns);
+  ])('puts each item in the shorter column: %s', (_what, heights, columns) => {
+    expect(placesOf(heights).places.columns).toEqual(columns);
+  });
+
+  it('places again, after a measurement, the cells from the measured one on', () => {
+    const { places, products } = placesOf([100, 100, 100, 100]);
+    expect(places.tops).toEqual([0, 0, 100, 100]);
+    places.measure(products[1].id, 300);
+    expect(places.columns).toEqual([0, 1, 0, 0]);
+    expect(places.tops).toEqual([0, 0, 100, 200]);
+    expect(places.height).toBe(300);
+    expect(places.measure(products[1].id, 300)).toBe(false);
+  });
+
+  it('places a grown list after the cells it already had, and a new list afresh', () => {
+    const { places, products } = placesOf([100, 300]);
+    const more = makeProducts(2);
+    places.show([...products, ...more]);
+    expect(places.tops).toEqual([0, 0, 100, 300]);
+    places.show(more);
+    expect(places.keys).toEqual(more.map((p) => p.id));
+    expect(places.tops).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['the cells that reach into the band', { from: 150, to: 350 }, [1, 2, 3]],
+    ['a tall cell that starts above the band', { from: 900, to: 1000 }, [1, 4]],
+    ['nothing past the end', { from: 2000, to: 2500 }, []],
+    ['a cell ending where the band starts is out', { from: 100, to: 101 }, [1, 2]],
+  ])('finds %s', (_what, band, indexes) => {
+    // Left: 0 at 0-100, 2 at 100-300, 3 at 300-350, 4 at 350-1150; right: 1 at 0-1000.
+    const { places } = placesOf([100, 1000, 200, 50, 800]);
+    expect(places.within(band)).toEqual(indexes);
   });
 });
 
@@ -167,45 +207,42 @@ describe('ProductMasonryGrid in a scroll area', () => {
     return { products, scrollTo };
   }
 
-  it('draws whole only the cards near the view; the others keep place, label and tap', async () => {
+  it('draws only the cards near the view, in a grid as high as all of them', async () => {
     const { products, scrollTo } = await showInArea(40);
-    // Before the view and the grid's place are known, every card is drawn whole.
-    expect(covers()).toBe(40);
+    // Before the view and the grid's place are known, the grid counts as starting at the top of
+    // the window.
+    const windowRows = Math.ceil((2 * Dimensions.get('window').height) / ESTIMATED_CELL_HEIGHT);
+    expect(covers()).toBe(Math.min(40, 2 * windowRows));
     fireEvent(gridView(), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 0 } },
     });
     scrollTo(0);
     // Rows of 205 from the grid's top up to 1440 - 300 below the view's top: 8 rows.
     expect(covers()).toBe(16);
-    expect(screen.getAllByRole('button', { name: /, ebook$/ })).toHaveLength(40);
-    expect(placeOf(products[39])).toEqual({ left: '50%', top: 19 * ESTIMATED_CELL_HEIGHT });
+    expect(screen.getAllByRole('button', { name: /, ebook$/ })).toHaveLength(16);
+    expect(gridHeight()).toBe(20 * ESTIMATED_CELL_HEIGHT);
     expect(screen.queryByText(products[39].title)).toBeNull();
 
     scrollTo(4300);
-    expect(screen.getByText(products[39].title)).toBeOnTheScreen();
-    expect(screen.queryByText(products[0].title)).toBeNull();
-    expect(card(products[0])).toBeOnTheScreen();
+    expect(placeOf(products[39])).toEqual({ left: '50%', top: 19 * ESTIMATED_CELL_HEIGHT });
+    expect(screen.queryByRole('button', { name: new RegExp(`^${products[0].title},`) })).toBeNull();
+    expect(gridHeight()).toBe(20 * ESTIMATED_CELL_HEIGHT);
   });
 
-  it('keeps the measured height of a card gone far, and takes no height from a far card', async () => {
+  it('keeps the places a card measured once it has gone out of view and back', async () => {
     const { products, scrollTo } = await showInArea(30);
     fireEvent(gridView(), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 0 } },
     });
     scrollTo(0);
     layOut(products[0], 240);
-    expect(placeOf(products[2])).toEqual({ left: '50%', top: ESTIMATED_CELL_HEIGHT });
+    layOut(products[1], 300);
+    expect(placeOf(products[2])).toEqual({ left: 0, top: 240 });
 
     scrollTo(4300);
-    const cell = () => {
-      let node = card(products[0]).parent;
-      while (node && !(node.type === 'View' && node.props.onLayout)) node = node.parent;
-      return StyleSheet.flatten(node?.props.style as ViewStyle);
-    };
-    expect(cell()).toMatchObject({ top: 0, height: 240 });
-    // A far card is only as high as it is told to be: that is no measurement.
-    layOut(products[0], 40);
-    expect(cell()).toMatchObject({ top: 0, height: 240 });
-    expect(placeOf(products[2])).toEqual({ left: '50%', top: ESTIMATED_CELL_HEIGHT });
+    expect(screen.queryByText(products[0].title)).toBeNull();
+    scrollTo(0);
+    expect(placeOf(products[2])).toEqual({ left: 0, top: 240 });
+    expect(placeOf(products[3])).toEqual({ left: '50%', top: 300 });
   });
 });

@@ -1,62 +1,21 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { Product } from 'olvora/src/features/products/models';
 import { useScrollArea } from 'olvora/src/ui/widgets/load_more_scroll_bar_window';
 import { ProductCard } from './product_card';
 
-/**
- * The column of each item, in order: each goes into the column that is shorter at that point,
- * the leftmost one on a tie, so items keep their own heights.
- */
-export function assignColumns(heights: readonly number[], columnCount = 2): number[] {
-  const totals = new Array<number>(columnCount).fill(0);
-  return heights.map((height) => {
-    let shortest = 0;
-    for (let column = 1; column < columnCount; column += 1) {
-      if (totals[column] < totals[shortest]) shortest = column;
-    }
-    totals[shortest] += height;
-    return shortest;
-  });
-}
-
-/** Where each cell goes: its column, its top within the column, and the grid's height. */
-function placeCells(heights: readonly number[]) {
-  const columns = assignColumns(heights);
-  const totals = [0, 0];
-  const tops = columns.map((column, index) => {
-    const top = totals[column];
-    totals[column] += heights[index];
-    return top;
-  });
-  return { columns, tops, height: Math.max(...totals) };
-}
-
 /** A card with a one-line title, with its margins; a cell counts so until it has been measured. */
 export const ESTIMATED_CELL_HEIGHT = 205;
 
-/**
- * One key per list position that survives the list growing: the product's id, and for a
- * product that comes again, how often it came before.
- */
-function cellKeys(products: readonly Product[]): string[] {
-  const seen = new Map<string, number>();
-  return products.map(({ id }) => {
-    const count = seen.get(id) ?? 0;
-    seen.set(id, count + 1);
-    return count === 0 ? id : `${id}#${count}`;
-  });
-}
-
-/** The band of the grid, in its own pixels, whose cells draw their whole card. */
+/** The band of the grid, in its own pixels, whose cells are drawn. */
 interface Band {
   from: number;
   to: number;
 }
 
 /**
- * How far beyond the view cells draw their cards, in view heights: enough below for a fast
- * scroll to find them drawn, less above, where the view leaves cells behind.
+ * How far beyond the view cells are drawn, in view heights: enough below for a fast scroll to
+ * find them drawn, less above, where the view leaves cells behind.
  */
 const AHEAD = 1;
 const BEHIND = 0.5;
@@ -71,38 +30,136 @@ export function bandAround(top: number, height: number): Band {
   };
 }
 
+/**
+ * The cells' keys, heights and places, kept from render to render: a grown list places only its
+ * new cells, and a measurement places again only the cells from the measured one on.
+ *
+ * A key is the product's id and, for a product that comes again, how often it came before, so
+ * it survives the list growing.
+ */
+export class CellPlaces {
+  private products: readonly Product[] = [];
+  private seen = new Map<string, number>();
+  private indexOf = new Map<string, number>();
+  private measured = new Map<string, number>();
+  readonly keys: string[] = [];
+  readonly heights: number[] = [];
+  readonly columns: number[] = [];
+  /** Non-decreasing: each cell goes where the shorter column ends, and columns only grow. */
+  readonly tops: number[] = [];
+  private leftAfter: number[] = [];
+  private rightAfter: number[] = [];
+  private placedUpTo = 0;
+  private tallest = 0;
+
+  /** Takes the list to show; the places stay valid for the cells it shares with the last one. */
+  show(products: readonly Product[]) {
+    if (products === this.products) return;
+    const old = this.products;
+    const grows =
+      products.length >= old.length &&
+      (old.length === 0 ||
+        (products[0] === old[0] && products[old.length - 1] === old[old.length - 1]));
+    if (!grows) {
+      this.seen.clear();
+      this.indexOf.clear();
+      this.keys.length = 0;
+      this.placedUpTo = 0;
+    }
+    for (let index = this.keys.length; index < products.length; index += 1) {
+      const { id } = products[index];
+      const count = this.seen.get(id) ?? 0;
+      this.seen.set(id, count + 1);
+      const key = count === 0 ? id : `${id}#${count}`;
+      this.keys.push(key);
+      this.indexOf.set(key, index);
+    }
+    this.products = products;
+    this.place();
+  }
+
+  /** Notes a cell's laid-out height; true when that moves any cell. */
+  measure(key: string, height: number): boolean {
+    const index = this.indexOf.get(key);
+    if (index === undefined || this.measured.get(key) === height) return false;
+    this.measured.set(key, height);
+    this.placedUpTo = Math.min(this.placedUpTo, index);
+    this.place();
+    return true;
+  }
+
+  get count() {
+    return this.keys.length;
+  }
+
+  get height() {
+    const last = this.count - 1;
+    return last < 0 ? 0 : Math.max(this.leftAfter[last], this.rightAfter[last]);
+  }
+
+  /** The indexes of the cells that reach into `band`, in order. */
+  within(band: Band): number[] {
+    // The first cell whose top is past the band's start, less the tallest cell's height: no
+    // cell before it can reach into the band.
+    const first = this.firstTopAtOrAfter(band.from - this.tallest);
+    const end = this.firstTopAtOrAfter(band.to);
+    const found: number[] = [];
+    for (let index = first; index < end; index += 1) {
+      if (this.tops[index] + this.heights[index] > band.from) found.push(index);
+    }
+    return found;
+  }
+
+  private firstTopAtOrAfter(y: number) {
+    let low = 0;
+    let high = this.count;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.tops[middle] < y) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  private place() {
+    const count = this.count;
+    this.heights.length = this.columns.length = this.tops.length = count;
+    this.leftAfter.length = this.rightAfter.length = count;
+    let left = this.placedUpTo > 0 ? this.leftAfter[this.placedUpTo - 1] : 0;
+    let right = this.placedUpTo > 0 ? this.rightAfter[this.placedUpTo - 1] : 0;
+    for (let index = this.placedUpTo; index < count; index += 1) {
+      const height = this.measured.get(this.keys[index]) ?? ESTIMATED_CELL_HEIGHT;
+      this.tallest = Math.max(this.tallest, height);
+      this.heights[index] = height;
+      // The shorter column takes the cell, the left one on a tie, so cells keep their heights.
+      const column = right < left ? 1 : 0;
+      this.columns[index] = column;
+      this.tops[index] = column === 0 ? left : right;
+      if (column === 0) left += height;
+      else right += height;
+      this.leftAfter[index] = left;
+      this.rightAfter[index] = right;
+    }
+    this.placedUpTo = count;
+  }
+}
+
 interface CellProps {
   cellKey: string;
   product: Product;
   column: number;
   top: number;
-  /** Set for a cell far from view: it keeps its place, its height, its label and its tap. */
-  farHeight?: number;
   onMeasured: (key: string, height: number) => void;
 }
 
-const Cell = memo(function Cell({
-  cellKey,
-  product,
-  column,
-  top,
-  farHeight,
-  onMeasured,
-}: CellProps) {
-  const far = farHeight !== undefined;
-  // A far cell is as high as it was measured (or estimated), so it tells nothing new.
+const Cell = memo(function Cell({ cellKey, product, column, top, onMeasured }: CellProps) {
   const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      if (!far) onMeasured(cellKey, event.nativeEvent.layout.height);
-    },
-    [cellKey, onMeasured, far],
+    (event: LayoutChangeEvent) => onMeasured(cellKey, event.nativeEvent.layout.height),
+    [cellKey, onMeasured],
   );
   return (
-    <View
-      style={[styles.cell, { top, left: column === 0 ? 0 : '50%', height: farHeight }]}
-      onLayout={onLayout}
-    >
-      <ProductCard product={product} bare={far} />
+    <View style={[styles.cell, { top, left: column === 0 ? 0 : '50%' }]} onLayout={onLayout}>
+      <ProductCard product={product} />
     </View>
   );
 });
@@ -120,63 +177,51 @@ export interface ProductMasonryGridProps {
  * being built anew. A list that grows leaves the cells it already shows as they are, since their
  * places depend only on the cells before them.
  *
- * Inside a scroll area, only the cells near the view draw their whole card; the others keep an
- * empty card of the same size, label and tap, so a long grid costs little to scroll and to grow.
+ * Inside a scroll area only the cells near the view are drawn, in a container as high as the
+ * whole grid, so drawing, scrolling and growing cost what is on screen, not what has loaded.
  */
 export const ProductMasonryGrid = memo(function ProductMasonryGrid({
   products,
 }: ProductMasonryGridProps) {
-  const keys = useMemo(() => cellKeys(products), [products]);
-  // Measured heights by cell key; `measured` counts changes so that the places are worked out
-  // again without copying the map at every measurement.
-  const heights = useRef(new Map<string, number>()).current;
-  const [measured, setMeasured] = useState(0);
+  const places = useRef(new CellPlaces()).current;
+  places.show(products);
+  // Counts the measurements that moved cells, to draw the new places.
+  const [, setMoves] = useState(0);
   const onMeasured = useCallback(
     (key: string, height: number) => {
-      if (heights.get(key) === height) return;
-      heights.set(key, height);
-      setMeasured((count) => count + 1);
+      if (places.measure(key, height)) setMoves((count) => count + 1);
     },
-    [heights],
-  );
-
-  const places = useMemo(
-    () => placeCells(keys.map((key) => heights.get(key) ?? ESTIMATED_CELL_HEIGHT)),
-    // `measured` stands for the contents of `heights`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [keys, heights, measured],
+    [places],
   );
 
   const band = useNearBand();
+  const drawn = band.inArea
+    ? places.within(band.current ?? bandAround(0, Dimensions.get('window').height))
+    : products.map((_product, index) => index);
   return (
     <View
       ref={band.gridRef}
       style={[styles.grid, { height: places.height }]}
       onLayout={band.measure}
     >
-      {products.map((product, index) => {
-        const top = places.tops[index];
-        const height = heights.get(keys[index]) ?? ESTIMATED_CELL_HEIGHT;
-        const near = !band.current || (top < band.current.to && top + height > band.current.from);
-        return (
-          <Cell
-            key={keys[index]}
-            cellKey={keys[index]}
-            product={product}
-            column={places.columns[index]}
-            top={top}
-            farHeight={near ? undefined : height}
-            onMeasured={onMeasured}
-          />
-        );
-      })}
+      {drawn.map((index) => (
+        <Cell
+          key={places.keys[index]}
+          cellKey={places.keys[index]}
+          product={products[index]}
+          column={places.columns[index]}
+          top={places.tops[index]}
+          onMeasured={onMeasured}
+        />
+      ))}
     </View>
   );
 });
 
 /**
- * The band of the grid near the scroll area's view, or null while it is not known (outside a
- * scroll area, or before the grid and the view have been laid out): then every cell is near.
+ * The band of the grid near the scroll area's view, or null while it is not known (before the
+ * grid and the view have been laid out, when the grid is taken to start at the view's top), and
+ * whether there is a scroll area at all (without one every cell is drawn).
  */
 function useNearBand() {
   const area = useScrollArea();
@@ -205,7 +250,7 @@ function useNearBand() {
     [area, measure, update],
   );
 
-  return { gridRef, measure, current };
+  return { gridRef, measure, current, inArea: area !== null };
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { configureSettings } from 'olvora/src/core/settings';
 import {
@@ -7,7 +7,12 @@ import {
   startCatalogueServer,
   type CatalogueServer,
 } from 'olvora/src/test_support/test_catalogue_server';
-import { cardTitlesIn, scrollToEnd, showInStore } from '../../../../test_support/screen_tests';
+import {
+  cardTitlesIn,
+  gridCardsIn,
+  scrollToEnd,
+  showInStore,
+} from '../../../../test_support/screen_tests';
 import { EbookScreen } from './ebook_screen';
 
 const STRIPS = ['International Bestsellers', 'Entrepreneurs', 'African Interest'];
@@ -72,9 +77,8 @@ describe('EbookScreen', () => {
   it('appends the next page of ebooks at the end of the area', async () => {
     await showEbooks();
     scrollToEnd(screen.getByTestId('ebook-grid'));
-    await screen.findByRole('button', { name: 'Title p39, ebook' });
+    await waitFor(() => expect(gridCardsIn(screen.getByTestId('ebook-grid'))).toBe(40));
     expect(gridSkips()).toEqual(['0', '20']);
-    expect(cardTitlesIn(screen.getByTestId('ebook-grid'))).toHaveLength(40);
   });
 
   it('when pulled down, fetches the categories again and appends one more grid page', async () => {
@@ -83,7 +87,7 @@ describe('EbookScreen', () => {
     await act(async () => {
       await control.props.onRefresh();
     });
-    await screen.findByRole('button', { name: 'Title p39, ebook' });
+    await waitFor(() => expect(gridCardsIn(screen.getByTestId('ebook-grid'))).toBe(40));
     expect(categoryRequests()).toEqual([...FETCH_ORDER, ...FETCH_ORDER]);
     expect(gridSkips()).toEqual(['0', '20']);
     expect(stripHeaders()).toEqual(STRIPS);

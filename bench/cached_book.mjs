@@ -58,13 +58,22 @@ async function pdfJsAlone(page, fileUrl, width, { warm }) {
   );
 }
 
-/** The reader's time from the tap on "Start Reading" until page 1 is drawn. */
+/**
+ * The reader's time from the tap on "Start Reading" until page 1 is drawn. The tap is stamped
+ * in the page when the finger goes down, not when Playwright is asked to click: its checks
+ * before the click take some 30 ms, which no user waits for.
+ */
 async function readerOpens(page) {
   const start = page.getByRole('button', { name: 'Start Reading', exact: true });
   await start.waitFor();
-  const t0 = await page.evaluate(() => performance.now());
+  await page.evaluate(() => {
+    window.__benchTapAt = undefined;
+    const stamp = () => (window.__benchTapAt ??= performance.now());
+    addEventListener('pointerdown', stamp, { capture: true, once: true });
+  });
   await start.click();
-  return (await canvasInked(page, PAGE_1, 120_000)) - t0;
+  const drawn = await canvasInked(page, PAGE_1, 120_000);
+  return drawn - (await page.evaluate(() => window.__benchTapAt));
 }
 
 async function measureBook(label, dir, runs) {

@@ -24,6 +24,9 @@ const WHOLE_READ_LIMIT = 128 * 1024 * 1024;
  */
 const RANGE_CHUNK_SIZE = 1024 * 1024;
 
+/** The web's view takes the document's bytes, read from the private file system. */
+export const PDF_VIEW_READS_BYTES = true;
+
 /**
  * Starts loading pdf.js and its worker, so a reader that is downloading a book has them ready
  * when the book is complete. Nothing waits for it; a failure shows when the view opens.

@@ -17,6 +17,8 @@ import {
   getCachedPdf,
   loadPdfIntoCache,
   pdfCacheName,
+  readCachedPdfAhead,
+  removeCachedPdf,
 } from './cache_handlers';
 
 const disk = files as MemoryFiles;
@@ -92,6 +94,56 @@ describe('PDF cache', () => {
     await cachePdf(id, new Uint8Array([7]));
     await expect(getCachedPdf(id)).resolves.toEqual(new Uint8Array([7]));
     expect(disk.names()).toEqual([name]);
+  });
+});
+
+describe('reading a cached book ahead of its reader', () => {
+  const noAddress = () => Promise.reject(new Error('a cached book needs no address'));
+  const openCached = async (id: string, copy?: 'whole') =>
+    (await loadPdfIntoCache(id, noAddress, { copy })).read();
+
+  it('hands the bytes read ahead to the next reader of that copy, once', async () => {
+    await cachePdf('b1', new Uint8Array([1, 2]));
+    const read = jest.spyOn(files, 'read');
+    await expect(readCachedPdfAhead('b1')).resolves.toBe(true);
+    expect(read).toHaveBeenCalledTimes(1);
+    await expect(openCached('b1')).resolves.toEqual(new Uint8Array([1, 2]));
+    expect(read).toHaveBeenCalledTimes(1);
+    // The view handed those bytes on: a second opening reads the file again.
+    await expect(openCached('b1')).resolves.toEqual(new Uint8Array([1, 2]));
+    expect(read).toHaveBeenCalledTimes(2);
+    read.mockRestore();
+  });
+
+  it('reads the whole book when it is there, and nothing for a book not cached', async () => {
+    await disk.write(pdfCacheName('b2', 'whole'), new Uint8Array([8]));
+    const read = jest.spyOn(files, 'read');
+    await expect(readCachedPdfAhead('never')).resolves.toBe(false);
+    expect(read).not.toHaveBeenCalled();
+    await expect(readCachedPdfAhead('b2')).resolves.toBe(true);
+    await expect(openCached('b2', 'whole')).resolves.toEqual(new Uint8Array([8]));
+    expect(read).toHaveBeenCalledTimes(1);
+    read.mockRestore();
+  });
+
+  it('lets go of the bytes of a book removed meanwhile, or never opened', async () => {
+    jest.useFakeTimers();
+    try {
+      await cachePdf('b3', new Uint8Array([1]));
+      await readCachedPdfAhead('b3');
+      await removeCachedPdf('b3');
+      await cachePdf('b3', new Uint8Array([2]));
+      await expect(openCached('b3')).resolves.toEqual(new Uint8Array([2]));
+
+      await readCachedPdfAhead('b3');
+      jest.advanceTimersByTime(10_000);
+      const read = jest.spyOn(files, 'read');
+      await openCached('b3');
+      expect(read).toHaveBeenCalledTimes(1);
+      read.mockRestore();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -94,10 +94,49 @@ function oneAtATime<T>(name: string, work: () => Promise<T>): Promise<T> {
   return result;
 }
 
+/** A book's bytes read before its view asked for them; there is one at most. */
+let readAhead:
+  { name: string; bytes: Promise<Uint8Array>; timer: ReturnType<typeof setTimeout> } | undefined;
+/** Bytes nobody took in this long are let go: the reader was not opened after all. */
+const READ_AHEAD_KEPT_MS = 10_000;
+
+function dropReadAhead(name?: string) {
+  if (!readAhead || (name !== undefined && readAhead.name !== name)) return;
+  clearTimeout(readAhead.timer);
+  readAhead = undefined;
+}
+
+/** The bytes read ahead for `name`, once: a view hands its bytes on and cannot share them. */
+function takeReadAhead(name: string): Promise<Uint8Array> | undefined {
+  if (readAhead?.name !== name) return undefined;
+  const { bytes } = readAhead;
+  dropReadAhead();
+  return bytes;
+}
+
+/**
+ * Starts reading the attachment's cached book, whichever copy is there, so that a reader
+ * opening it next takes the bytes instead of starting the read only once it is built. Resolves
+ * with whether a copy is cached; a book that is not makes no read.
+ */
+export async function readCachedPdfAhead(attachmentId: string): Promise<boolean> {
+  for (const copy of ['whole', 'preview'] as const) {
+    const name = pdfCacheName(attachmentId, copy);
+    if (!(await files.exists(name))) continue;
+    dropReadAhead();
+    const bytes = files.read(name);
+    // A failed read shows when the view takes it, as its own read would.
+    bytes.catch(() => undefined);
+    readAhead = { name, bytes, timer: setTimeout(() => dropReadAhead(name), READ_AHEAD_KEPT_MS) };
+    return true;
+  }
+  return false;
+}
+
 function cachedPdf(name: string, uri: string): CachedPdf {
   return {
     uri,
-    read: () => files.read(name),
+    read: () => takeReadAhead(name) ?? files.read(name),
     size: () => files.sizeOf(name),
     readRange: (begin, end) => files.readRange(name, begin, end),
   };
@@ -129,11 +168,13 @@ async function putInPlace(name: string, fill: (partial: string) => Promise<void>
  */
 export function removeCachedPdf(attachmentId: string, copy: PdfCopy = 'preview'): Promise<void> {
   const name = pdfCacheName(attachmentId, copy);
+  dropReadAhead(name);
   return oneAtATime(name, () => files.remove(name));
 }
 
 /** Every cached book and every partial download, as when their reader signs out. */
 export async function removeEveryCachedPdf(): Promise<void> {
+  dropReadAhead();
   const names = (await files.list()).filter((name) => /^product_.+\.pdf(\.part)?$/.test(name));
   await Promise.all(names.map((name) => oneAtATime(name, () => files.remove(name))));
 }

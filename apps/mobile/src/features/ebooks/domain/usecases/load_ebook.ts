@@ -1,8 +1,10 @@
 import { HttpClient } from 'olvora/src/core/http/client';
+import { PDF_VIEW_READS_BYTES, preparePdfView } from 'olvora/src/core/platform/pdf_view';
 import { getSettings } from 'olvora/src/core/settings';
 import {
   formatBytes,
   loadPdfIntoCache,
+  readCachedPdfAhead,
   type CachedPdf,
   type PdfCopy,
   type DownloadProgress,
@@ -48,4 +50,17 @@ export function loadEbook(
     signal,
     onProgress: (progress) => onProgress?.(downloadProgressText(progress)),
   });
+}
+
+/**
+ * At the tap that opens the reader: a view that reads the bytes starts reading a cached book,
+ * and gets pdf.js ready, while the reader is still being built. A book that is not cached is
+ * left to the download, whose requests must not wait behind pdf.js.
+ */
+export function prepareToRead(attachmentId: string): void {
+  if (!PDF_VIEW_READS_BYTES) return;
+  readCachedPdfAhead(attachmentId).then(
+    (isCached) => isCached && preparePdfView(),
+    () => undefined,
+  );
 }

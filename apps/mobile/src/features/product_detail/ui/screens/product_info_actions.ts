@@ -5,6 +5,7 @@ import { Messenger } from 'olvora/src/ui/widgets/messenger';
 import { currentAudibleState } from '../../../audibles/domain/providers/audio_controller';
 import { startChapterBeforeShown } from '../../../audibles/ui/screens/audible_player_actions';
 import type { AudiblePlayerParams } from '../../../audibles/ui/screens/audible_player_screen';
+import { prepareToRead } from '../../../ebooks/domain/usecases/load_ebook';
 import type { EbookReaderParams } from '../../../ebooks/ui/screens/ebook_reader_screen';
 import { Pages } from '../../../../shared/routes';
 import { chapterToPlay, currentChapters } from '../../domain/product_chapters';
@@ -12,6 +13,7 @@ import { chapterToPlay, currentChapters } from '../../domain/product_chapters';
 export const NO_CHAPTERS_MESSAGE = 'This product has no chapters yet';
 
 function openReader(attachmentId: string): void {
+  prepareToRead(attachmentId);
   const params: EbookReaderParams = { attachmentId };
   void new Navigation().push({ ...Pages.ebookReader, params });
 }

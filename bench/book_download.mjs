@@ -63,7 +63,9 @@ async function readerDownload(storeUrl) {
         const data = new Uint8Array(await reply.arrayBuffer());
         const lib = await import('/pdfjs/pdf.min.mjs');
         lib.GlobalWorkerOptions.workerSrc = '/pdfjs/pdf.worker.min.mjs';
-        const doc = await lib.getDocument({ data }).promise;
+        // The reader's own options.
+        const doc = await lib.getDocument({ data, isEvalSupported: false, enableXfa: false })
+          .promise;
         const first = await doc.getPage(1);
         const viewport = first.getViewport({ scale: (width * devicePixelRatio) / first.view[2] });
         const canvas = document.createElement('canvas');

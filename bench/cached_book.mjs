@@ -25,7 +25,9 @@ async function pdfJsAlone(page, fileUrl, width, { warm }) {
     async ({ fileUrl, width, warm }) => {
       const data = new Uint8Array(await (await fetch(fileUrl)).arrayBuffer());
       const draw = async (lib, bytes) => {
-        const doc = await lib.getDocument({ data: bytes }).promise;
+        // The reader's own options, and its order: drawn off the page, then shown.
+        const doc = await lib.getDocument({ data: bytes, isEvalSupported: false, enableXfa: false })
+          .promise;
         const first = await doc.getPage(1);
         const viewport = first.getViewport({
           scale: width / first.getViewport({ scale: 1 }).width,
@@ -33,8 +35,8 @@ async function pdfJsAlone(page, fileUrl, width, { warm }) {
         const canvas = document.createElement('canvas');
         canvas.width = Math.round(viewport.width);
         canvas.height = Math.round(viewport.height);
-        document.body.replaceChildren(canvas);
         await first.render({ canvas, viewport }).promise;
+        document.body.replaceChildren(canvas);
         await new Promise((resolve) => requestAnimationFrame(resolve));
         return doc;
       };

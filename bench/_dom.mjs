@@ -1,0 +1,15 @@
+import { launchBrowser, signIn, startStore, clearHttpCache } from './lib/env.mjs';
+import { firstCoverPainted } from './lib/app_page.mjs';
+const store = await startStore();
+const browser = await launchBrowser();
+const { context } = browser;
+const first = await context.newPage();
+await first.goto(store.url); await signIn(first); await first.close();
+const page = await context.newPage();
+await clearHttpCache(page);
+await page.goto(store.url);
+await firstCoverPainted(page);
+console.log(await page.evaluate(() => ({ nodes: document.querySelectorAll('*').length, cards: [...document.querySelectorAll('[aria-label]')].filter(e => /, (ebook|audible)$/.test(e.getAttribute('aria-label'))).length, imgs: document.querySelectorAll('img').length, vw: innerWidth, vh: innerHeight })));
+await page.waitForTimeout(2000);
+console.log(await page.evaluate(() => ({ nodes: document.querySelectorAll('*').length, cards: [...document.querySelectorAll('[aria-label]')].filter(e => /, (ebook|audible)$/.test(e.getAttribute('aria-label'))).length, imgs: document.querySelectorAll('img').length })));
+process.exit(0);

@@ -9,7 +9,7 @@ import {
   signIn,
   startStore,
 } from './lib/env.mjs';
-import { median } from './lib/stats.mjs';
+import { median, spreadText } from './lib/stats.mjs';
 
 // Notes when any media element first plays, whether or not it is in the document, and when a
 // tap first reaches the page (its pointerdown), which is where the figure starts.
@@ -118,6 +118,7 @@ export async function run({ runs }) {
         unit: ' ms',
         goal: '≤ 1.3×',
         pass: value / floorValue <= 1.3,
+        details: [`app ${spreadText(app, ' ms')}; floor ${spreadText(floor, ' ms')}`],
       },
     ];
   } finally {

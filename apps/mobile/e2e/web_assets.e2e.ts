@@ -38,3 +38,33 @@ test('the page fetches its fonts as woff2 and its scripts compressed', async ({
   expect(scripts.filter((f) => f.encoding !== 'br')).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
+
+test('the main page does not wait for the icon font', async ({ page, storeUrl, pageErrors }) => {
+  await page.goto(storeUrl);
+  await signIn(page);
+  await expect(page.getByLabel('Main page')).toBeVisible();
+  // The next start's icon font takes ten seconds; the text faces come as ever.
+  let releaseIcons!: () => void;
+  const iconsHeld = new Promise<void>((resolve) => (releaseIcons = resolve));
+  let iconsAsked = false;
+  await page.route(/\/Ionicons\.[0-9a-f]{32}\.woff2$/, async (route) => {
+    iconsAsked = true;
+    await Promise.race([iconsHeld, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    await route.continue().catch(() => undefined);
+  });
+  await page.reload();
+  const card = page
+    .getByTestId('home-grid')
+    .getByRole('button', { name: /, ebook$/ })
+    .first();
+  await expect(card).toBeVisible({ timeout: 5_000 });
+  await expect(card.locator('img')).toHaveJSProperty('complete', true);
+  expect(iconsAsked).toBe(true);
+  // The page works meanwhile: a tap opens the product.
+  await card.click();
+  await expect(page.getByRole('button', { name: 'Start Reading', exact: true })).toBeVisible({
+    timeout: 5_000,
+  });
+  releaseIcons();
+  expect(pageErrors).toEqual([]);
+});

@@ -32,9 +32,15 @@ function addressOf(source: Font.FontSource): string | undefined {
  * Loads fonts with the page's own font loading. The font module would watch each face by
  * measuring text until it changes, which costs the start a few layouts; the page says when a
  * face is ready. The faces go where the font module looks, so it knows them as loaded and the
- * icon set draws at once. Rejects when a face cannot be fetched.
+ * icon set draws at once. Rejects when a face that is waited for cannot be fetched.
+ *
+ * `waitFor` names the faces to wait for (all by default). The others are declared and fetched
+ * meanwhile: their text stays invisible until they arrive, and a failure is only logged.
  */
-export async function loadPageFonts(fonts: Record<string, FaceSource>): Promise<void> {
+export async function loadPageFonts(
+  fonts: Record<string, FaceSource>,
+  waitFor: readonly string[] = Object.keys(fonts),
+): Promise<void> {
   const style = fontStyle();
   const declared = declaredFamilies(style);
   const families = Object.keys(fonts);
@@ -55,9 +61,14 @@ export async function loadPageFonts(fonts: Record<string, FaceSource>): Promise<
       );
     }
   }
-  const loaded = await Promise.all(
-    families.map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`)),
-  );
-  const missing = families.filter((_, index) => loaded[index].length === 0);
+  const load = (family: string) => document.fonts.load(`16px ${JSON.stringify(family)}`);
+  for (const family of families.filter((f) => !waitFor.includes(f))) {
+    load(family).then(
+      (faces) => faces.length === 0 && console.log(`Error loading fonts: ${family} did not load`),
+      (error: unknown) => console.log(`Error loading fonts: ${String(error)}`),
+    );
+  }
+  const loaded = await Promise.all(waitFor.map(load));
+  const missing = waitFor.filter((_, index) => loaded[index].length === 0);
   if (missing.length) throw new Error(`the fonts ${missing.join(', ')} did not load`);
 }

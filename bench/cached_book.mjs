@@ -17,17 +17,19 @@ const FIXTURES = ['../shared/fixtures/pdfs', '../../shared/fixtures/pdfs']
   .find((place) => existsSync(join(place, 'tracemonkey.pdf')));
 
 /**
- * pdf.js alone in `page`: `warmUp` opens a first document so its worker runs; then the timed
- * part opens the bytes and draws page 1. Cold, the timer also covers loading pdf.js itself.
+ * pdf.js alone in `page`, opening the bytes and drawing page 1. Warm, a first document has been
+ * opened and closed in the worker that the timed one opens in, as the reader keeps one worker
+ * for every book (without a worker of its own, each document would start a new one). Cold, the
+ * timer also covers loading pdf.js and starting its worker.
  */
 async function pdfJsAlone(page, fileUrl, width, { warm }) {
   return page.evaluate(
     async ({ fileUrl, width, warm }) => {
       const data = new Uint8Array(await (await fetch(fileUrl)).arrayBuffer());
-      const draw = async (lib, bytes) => {
+      const draw = async (lib, bytes, worker) => {
         // The reader's own options, and its order: drawn off the page, then shown.
-        const doc = await lib.getDocument({ data: bytes, isEvalSupported: false, enableXfa: false })
-          .promise;
+        const options = { data: bytes, isEvalSupported: false, enableXfa: false };
+        const doc = await lib.getDocument(worker ? { ...options, worker } : options).promise;
         const first = await doc.getPage(1);
         const viewport = first.getViewport({
           scale: width / first.getViewport({ scale: 1 }).width,
@@ -47,9 +49,10 @@ async function pdfJsAlone(page, fileUrl, width, { warm }) {
       };
       if (warm) {
         const lib = await load();
-        await draw(lib, data.slice());
+        const worker = new lib.PDFWorker();
+        await (await draw(lib, data.slice(), worker)).destroy();
         const start = performance.now();
-        await draw(lib, data.slice());
+        await draw(lib, data, worker);
         return performance.now() - start;
       }
       const start = performance.now();

@@ -1,6 +1,7 @@
 import { OPFS_ROOT } from '../directories/roots';
 import { fetchInto, type ChunkSink, type FetchFunction } from './fetch_download';
 import { checkFileName } from './names';
+import { canReadInWorker, readInWorker } from './opfs_worker_reader';
 import { canWriteInWorker, startWorkerWriter } from './opfs_worker_sink';
 import type { Files } from './types';
 
@@ -81,8 +82,16 @@ export function createOpfsFiles(
       }
     },
     async read(name) {
-      const file = await (await handleOf(name)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
+      const handle = await handleOf(name);
+      if (canReadInWorker()) {
+        try {
+          return await readInWorker(handle);
+        } catch {
+          // A browser without access handles in workers, or a file a writer holds: read on
+          // the page instead, which fails on its own if the file cannot be read at all.
+        }
+      }
+      return new Uint8Array(await (await handle.getFile()).arrayBuffer());
     },
     async sizeOf(name) {
       return (await (await handleOf(name)).getFile()).size;

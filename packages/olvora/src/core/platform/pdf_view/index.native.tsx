@@ -11,6 +11,13 @@ export function preparePdfView(): void {}
 /** Android's view opens the file by its address; the bytes never pass through JavaScript. */
 export const PDF_VIEW_READS_BYTES = false;
 
+/** Android's view keeps no document once closed. */
+export function holdsDocument(_uri: string): boolean {
+  return false;
+}
+
+export function forgetKeptDocument(_uri?: string): void {}
+
 /** Links in a book open nothing. */
 const ignoreLink = () => undefined;
 

@@ -1,8 +1,12 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { DocumentInitParameters } from 'pdfjs-dist/types/src/display/api';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type {
+  DocumentInitParameters,
+  PDFDocumentLoadingTask,
+} from 'pdfjs-dist/types/src/display/api';
 import { loadPdfJs, pdfJsWorker, type PdfJs } from './pdf_js_loader';
-import { PdfJsPages } from './pdf_js_pages';
+import { PdfJsPages, openingPageOf } from './pdf_js_pages';
 import { PDF_VIEW_LABEL, type PdfSource, type PdfViewHandle, type PdfViewProps } from './types';
 
 export * from './types';
@@ -33,6 +37,46 @@ export const PDF_VIEW_READS_BYTES = true;
  */
 export function preparePdfView(): void {
   pdfJsWorker().catch(() => undefined);
+}
+
+/**
+ * How long a closed book stays open in pdf.js, so a reader that goes back and opens it again
+ * draws at once, with no read of the file and no parse. pdf.js's worker holds the file's bytes
+ * meanwhile, so only the last book is kept, and not for long.
+ */
+const KEPT_FOR_MS = 60_000;
+
+interface OpenDocument {
+  task: PDFDocumentLoadingTask;
+  doc: PDFDocumentProxy;
+}
+
+let kept: (OpenDocument & { uri: string; timer: ReturnType<typeof setTimeout> }) | undefined;
+
+/** Closes the kept document: any, or only the one of the file at `uri`. */
+export function forgetKeptDocument(uri?: string): void {
+  if (!kept || (uri !== undefined && kept.uri !== uri)) return;
+  clearTimeout(kept.timer);
+  void kept.task.destroy().catch(() => undefined);
+  kept = undefined;
+}
+
+/** Whether the document of the file at `uri` is still open, so opening it reads nothing. */
+export function holdsDocument(uri: string): boolean {
+  return kept?.uri === uri;
+}
+
+function keepDocument(uri: string, open: OpenDocument) {
+  forgetKeptDocument();
+  kept = { ...open, uri, timer: setTimeout(() => forgetKeptDocument(uri), KEPT_FOR_MS) };
+}
+
+function takeKeptDocument(uri: string): OpenDocument | undefined {
+  if (kept?.uri !== uri) return undefined;
+  const { task, doc, timer } = kept;
+  clearTimeout(timer);
+  kept = undefined;
+  return { task, doc };
 }
 
 /**
@@ -82,10 +126,14 @@ export const PdfView = forwardRef<PdfViewHandle, PdfViewProps>(function PdfView(
   useEffect(() => {
     let isClosed = false;
     let destroyDocument: (() => Promise<void>) | undefined;
+    // The document that opened, while nothing has failed: it is kept when the view closes.
+    let healthy: OpenDocument | undefined;
+    const { uri } = latest.current.source;
     const fail = (error: unknown) => {
+      healthy = undefined;
       if (!isClosed) latest.current.onError?.(error);
     };
-    const open = async () => {
+    const openAfresh = async (): Promise<OpenDocument | undefined> => {
       const pdfJs = loadPdfJs();
       const [lib, worker, input] = await Promise.all([
         pdfJs,
@@ -95,7 +143,7 @@ export const PdfView = forwardRef<PdfViewHandle, PdfViewProps>(function PdfView(
           void destroyDocument?.().catch(() => undefined);
         }),
       ]);
-      if (isClosed) return;
+      if (isClosed) return undefined;
       const task = lib.getDocument({
         ...input,
         worker,
@@ -104,9 +152,19 @@ export const PdfView = forwardRef<PdfViewHandle, PdfViewProps>(function PdfView(
         enableXfa: false,
       });
       destroyDocument = () => task.destroy();
-      const doc = await task.promise;
+      return { task, doc: await task.promise };
+    };
+    const open = async () => {
+      const reused = takeKeptDocument(uri);
+      if (reused) destroyDocument = () => reused.task.destroy();
+      const opened = reused ?? (await openAfresh());
       const element = scroller.current;
-      if (isClosed || element === null) return;
+      if (opened === undefined || isClosed || element === null) return;
+      healthy = opened;
+      const { doc } = opened;
+      // The worker reads the first page to draw while this thread builds the pages' boxes;
+      // pdf.js hands the same page to the drawing that asks for it next.
+      doc.getPage(openingPageOf(latest.current.initialPage, doc.numPages)).catch(() => undefined);
       latest.current.onLoad?.(doc.numPages);
       pages.current = new PdfJsPages(
         element,
@@ -121,7 +179,8 @@ export const PdfView = forwardRef<PdfViewHandle, PdfViewProps>(function PdfView(
       isClosed = true;
       pages.current?.destroy();
       pages.current = undefined;
-      void destroyDocument?.().catch(() => undefined);
+      if (healthy) keepDocument(uri, healthy);
+      else void destroyDocument?.().catch(() => undefined);
     };
   }, []);
 

@@ -34,6 +34,16 @@ const shown: ShownPdfView[] = [];
 /** Nothing to load ahead here. */
 export function preparePdfView(): void {}
 
+/** The stand-in reads the bytes, as the web's view does. */
+export const PDF_VIEW_READS_BYTES = true;
+
+/** It keeps no document once closed. */
+export function holdsDocument(_uri: string): boolean {
+  return false;
+}
+
+export function forgetKeptDocument(_uri?: string): void {}
+
 export const testPdfView: Control = {
   numberOfPages: 30,
   shown,

@@ -18,6 +18,10 @@ interface Drawn {
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
+/** The page a view opens at: the initial page, within the document (below 1 the first). */
+export const openingPageOf = (initialPage: number, numPages: number) =>
+  clamp(Math.trunc(initialPage) || 1, 1, numPages);
+
 /**
  * The pages of an open document in a vertical scroll area, one page per screen at zoom 1 with
  * snapping. Every page has its box from the start, but only the pages in view and next to it
@@ -66,7 +70,7 @@ export class PdfJsPages {
     scroller.addEventListener('scroll', this.handleScroll, { passive: true });
     scroller.addEventListener('wheel', this.handleWheel, { passive: false });
     scroller.addEventListener('dblclick', this.handleDoubleClick);
-    this.openingPage = clamp(Math.trunc(initialPage) || 1, 1, doc.numPages);
+    this.openingPage = openingPageOf(initialPage, doc.numPages);
     this.resizeObserver = new ResizeObserver(() => this.layout());
     this.layout();
     this.resizeObserver.observe(scroller);

@@ -1,6 +1,7 @@
 import { session } from '../../../core/session/session';
 import { throwIfAborted } from '../../../core/utils/abort';
 import { files } from '../../../core/platform/files';
+import { forgetKeptDocument, holdsDocument } from '../../../core/platform/pdf_view';
 import type { DownloadProgress } from '../../../core/platform/files/types';
 
 export type { DownloadProgress } from '../../../core/platform/files/types';
@@ -117,13 +118,15 @@ function takeReadAhead(name: string): Promise<Uint8Array> | undefined {
 /**
  * Starts reading the attachment's cached book, whichever copy is there, so that a reader
  * opening it next takes the bytes instead of starting the read only once it is built. Resolves
- * with whether a copy is cached; a book that is not makes no read.
+ * with whether a copy is cached; a book that is not, or whose document the view still holds
+ * open, makes no read.
  */
 export async function readCachedPdfAhead(attachmentId: string): Promise<boolean> {
   for (const copy of ['whole', 'preview'] as const) {
     const name = pdfCacheName(attachmentId, copy);
     if (!(await files.exists(name))) continue;
     dropReadAhead();
+    if (holdsDocument(await files.uriOf(name))) return true;
     const bytes = files.read(name);
     // A failed read shows when the view takes it, as its own read would.
     bytes.catch(() => undefined);
@@ -169,12 +172,14 @@ async function putInPlace(name: string, fill: (partial: string) => Promise<void>
 export function removeCachedPdf(attachmentId: string, copy: PdfCopy = 'preview'): Promise<void> {
   const name = pdfCacheName(attachmentId, copy);
   dropReadAhead(name);
+  void files.uriOf(name).then(forgetKeptDocument, () => undefined);
   return oneAtATime(name, () => files.remove(name));
 }
 
 /** Every cached book and every partial download, as when their reader signs out. */
 export async function removeEveryCachedPdf(): Promise<void> {
   dropReadAhead();
+  forgetKeptDocument();
   const names = (await files.list()).filter((name) => /^product_.+\.pdf(\.part)?$/.test(name));
   await Promise.all(names.map((name) => oneAtATime(name, () => files.remove(name))));
 }

@@ -55,12 +55,14 @@ export function loadEbook(
 /**
  * At the tap that opens the reader: a view that reads the bytes starts reading a cached book,
  * and gets pdf.js ready, while the reader is still being built. A book that is not cached is
- * left to the download, whose requests must not wait behind pdf.js.
+ * left to the download, whose requests must not wait behind pdf.js. Settles once the read has
+ * begun, or once it is known there is none; never fails.
  */
-export function prepareToRead(attachmentId: string): void {
+export async function prepareToRead(attachmentId: string): Promise<void> {
   if (!PDF_VIEW_READS_BYTES) return;
-  readCachedPdfAhead(attachmentId).then(
-    (isCached) => isCached && preparePdfView(),
-    () => undefined,
-  );
+  try {
+    if (await readCachedPdfAhead(attachmentId)) preparePdfView();
+  } catch {
+    // The reader reads the file itself, and shows a failure of its own.
+  }
 }

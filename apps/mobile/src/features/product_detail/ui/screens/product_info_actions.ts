@@ -13,7 +13,7 @@ import { chapterToPlay, currentChapters } from '../../domain/product_chapters';
 export const NO_CHAPTERS_MESSAGE = 'This product has no chapters yet';
 
 function openReader(attachmentId: string): void {
-  prepareToRead(attachmentId);
+  void prepareToRead(attachmentId);
   const params: EbookReaderParams = { attachmentId };
   void new Navigation().push({ ...Pages.ebookReader, params });
 }

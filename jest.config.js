@@ -47,6 +47,8 @@ module.exports = {
       displayName: 'scripts',
       rootDir: 'scripts',
       testEnvironment: 'node',
+      // Sources that the scripts' tests read, not tests of their own.
+      testPathIgnorePatterns: ['/node_modules/', '/__fixtures__/'],
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',

@@ -95,9 +95,9 @@ function fontAddresses(folder, base = folder) {
 const FONT_TYPES = { ttf: 'font/ttf', otf: 'font/otf', woff: 'font/woff', woff2: 'font/woff2' };
 
 /**
- * Lets the browser fetch the text faces while the scripts load: the first view draws with them,
- * and the scripts would only ask for them once they run. The icon font is left to the screens,
- * which ask for it: fetched with the page, it slowed the scripts the start needs. Fonts are
+ * Lets the browser fetch the text faces and the icon font while the scripts load: the first
+ * view draws with the faces and the main page with the icons (a few kilobytes, holding only the
+ * glyphs the app draws), and the scripts would only ask for them once they run. Fonts are
  * fetched in CORS mode, so the preloads are too, or the browser would fetch each file twice.
  */
 export function addFontPreloads(folder = dist) {
@@ -105,9 +105,9 @@ export function addFontPreloads(folder = dist) {
   const assets = join(folder, 'assets');
   if (!existsSync(assets)) return;
   const links = fontAddresses(assets, folder)
-    // The icon font is left to the screens, and of a face in parts only the Latin part is
-    // what every page draws with.
-    .filter((href) => !href.includes('/vector-icons/') && !/\/Ionicons\.[^/]*$/.test(href))
+    // The icon set's own TTF is never fetched (the page's face is the woff2), and of a face in
+    // parts only the Latin part is what every page draws with.
+    .filter((href) => !href.includes('/vector-icons/'))
     .filter((href) => !/\/Inter_[^/.]+\.[0-9a-f]+\.woff2$/.test(href))
     .sort()
     .map((href) => {

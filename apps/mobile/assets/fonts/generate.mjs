@@ -1,6 +1,8 @@
 // Writes the web's fonts as woff2 from the faces the app ships for Android (TTF):
 // `node apps/mobile/assets/fonts/generate.mjs`. woff2 sends a third of a TTF's bytes, and the
 // web build only ever fetches these; Android keeps the TTFs, which it reads from the app itself.
+// The web's icon font holds only the glyphs the app's code names (scripts/icon_names.cjs):
+// run this again after drawing a new icon, as the icon font's test says.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -10,6 +12,7 @@ import wawoff2 from 'wawoff2';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
+const { glyphMap, usedIconNames } = require('../../../../scripts/icon_names.cjs');
 
 const FACES = {
   'Inter_500Medium.woff2': '@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf',
@@ -34,9 +37,19 @@ function latinCharacters() {
     .join('');
 }
 
+/** The icon font's characters for the glyphs the app draws. */
+function iconCharacters() {
+  const glyphs = glyphMap();
+  return usedIconNames()
+    .map((name) => String.fromCodePoint(glyphs[name]))
+    .join('');
+}
+
 for (const [name, source] of Object.entries(FACES)) {
   const ttf = readFileSync(require.resolve(source));
-  const woff2 = await wawoff2.compress(ttf);
+  const woff2 = name.startsWith('Ionicons')
+    ? await subsetFont(ttf, iconCharacters(), { targetFormat: 'woff2' })
+    : await wawoff2.compress(ttf);
   writeFileSync(join(here, name), woff2);
   console.log(`${name}: ${ttf.length} → ${woff2.length} bytes`);
   if (name.startsWith('Inter_')) {

@@ -1,0 +1,1 @@
+export const pick = (playing: boolean) => (playing ? 'play' : 'Play');

@@ -156,7 +156,9 @@ export const PdfView = forwardRef<PdfViewHandle, PdfViewProps>(function PdfView(
     };
     const open = async () => {
       const reused = takeKeptDocument(uri);
+      // Another book is let go at once: its bytes would sit beside this one's.
       if (reused) destroyDocument = () => reused.task.destroy();
+      else forgetKeptDocument();
       const opened = reused ?? (await openAfresh());
       const element = scroller.current;
       if (opened === undefined || isClosed || element === null) return;

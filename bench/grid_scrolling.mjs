@@ -12,7 +12,7 @@
 import { bareHtml, launchBrowser, signIn, startStore } from './lib/env.mjs';
 import { firstCardPainted } from './lib/app_page.mjs';
 import { startCountingProxy } from './lib/counting_proxy.mjs';
-import { linearFit, median, percentile } from './lib/stats.mjs';
+import { linearFit, median, percentile, spreadText } from './lib/stats.mjs';
 
 const CARDS = 2000;
 const PAGE = 20;
@@ -218,6 +218,7 @@ export async function run({ runs = 1 } = {}) {
       floor: k === 0 ? median(all.map((results) => results[k].floor)) : undefined,
       details: [
         ...chosen.details,
+        spreadText(values, k === 0 ? ' ms' : '×'),
         `median of ${runs} run(s): ${all
           .map((results) => {
             const { value, run: about } = results[k];

@@ -115,6 +115,19 @@ describe('reading a cached book ahead of its reader', () => {
     read.mockRestore();
   });
 
+  it('reads once for the finger going down and the tap, however they overlap', async () => {
+    await cachePdf('b4', new Uint8Array([4]));
+    const read = jest.spyOn(files, 'read');
+    const [down, tap] = [readCachedPdfAhead('b4'), readCachedPdfAhead('b4')];
+    await expect(Promise.all([down, tap])).resolves.toEqual([true, true]);
+    // The bytes are waiting for the reader: asking again reads nothing more.
+    await expect(readCachedPdfAhead('b4')).resolves.toBe(true);
+    expect(read).toHaveBeenCalledTimes(1);
+    await expect(openCached('b4')).resolves.toEqual(new Uint8Array([4]));
+    expect(read).toHaveBeenCalledTimes(1);
+    read.mockRestore();
+  });
+
   it('reads the whole book when it is there, and nothing for a book not cached', async () => {
     await disk.write(pdfCacheName('b2', 'whole'), new Uint8Array([8]));
     const read = jest.spyOn(files, 'read');

@@ -115,15 +115,31 @@ function takeReadAhead(name: string): Promise<Uint8Array> | undefined {
   return bytes;
 }
 
+/** The look-up and read that `readCachedPdfAhead` has under way, so a second call joins it. */
+let readingAhead: { attachmentId: string; found: Promise<boolean> } | undefined;
+
 /**
  * Starts reading the attachment's cached book, whichever copy is there, so that a reader
  * opening it next takes the bytes instead of starting the read only once it is built. Resolves
  * with whether a copy is cached; a book that is not, or whose document the view still holds
- * open, makes no read.
+ * open, makes no read. A call while that book's bytes are being read, or are waiting, reads
+ * nothing more (the finger going down and the tap both ask).
  */
-export async function readCachedPdfAhead(attachmentId: string): Promise<boolean> {
+export function readCachedPdfAhead(attachmentId: string): Promise<boolean> {
+  if (readingAhead?.attachmentId === attachmentId) return readingAhead.found;
+  const found = findAndReadAhead(attachmentId);
+  readingAhead = { attachmentId, found };
+  const settled = () => {
+    if (readingAhead?.found === found) readingAhead = undefined;
+  };
+  found.then(settled, settled);
+  return found;
+}
+
+async function findAndReadAhead(attachmentId: string): Promise<boolean> {
   for (const copy of ['whole', 'preview'] as const) {
     const name = pdfCacheName(attachmentId, copy);
+    if (readAhead?.name === name) return true;
     if (!(await files.exists(name))) continue;
     dropReadAhead();
     if (holdsDocument(await files.uriOf(name))) return true;

@@ -51,6 +51,15 @@ function openPlayer(
  * opens the reader at the first file. A product without files says so instead of opening a
  * page that would have nothing to show.
  */
+/**
+ * The finger went down on the main button: an ebook's cached file starts being read at once,
+ * so the tap finds it under way. A press given up only leaves the bytes to be let go.
+ */
+export function prepareStart(info: ProductInfo): void {
+  const first = info.attachments[0];
+  if (info.productType !== 'audible' && first !== undefined) void prepareToRead(first.id);
+}
+
 export function startProduct(info: ProductInfo, store: Store): void {
   if (info.productType === 'audible') {
     const { chapter, alreadyPlaying } = chapterToPlay(info, store.get(currentAudibleState));

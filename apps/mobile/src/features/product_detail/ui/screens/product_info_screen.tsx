@@ -13,7 +13,7 @@ import { ProductInfoChapterRow } from '../widgets/product_info_chapter_row';
 import { ProductInfoDescription } from '../widgets/product_info_description';
 import { ProductInfoHeader } from '../widgets/product_info_header';
 import { TitleBar } from '../../../../shared/ui/widgets/title_bar';
-import { openChapter, startProduct } from './product_info_actions';
+import { openChapter, prepareStart, startProduct } from './product_info_actions';
 
 /** The current product's detail: cover, price, the main button, its chapters and description. */
 export function ProductInfoScreen() {
@@ -48,6 +48,7 @@ function ProductInfoView({ info }: { info: ProductInfo }) {
       <ScrollView style={styles.page}>
         <ProductInfoHeader info={info} />
         <Pressable
+          onPressIn={() => prepareStart(info)}
           onPress={() => startProduct(info, store)}
           accessibilityRole="button"
           accessibilityLabel={mainLabel}

@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { canvasInked } from './lib/app_page.mjs';
+import { canvasInked, tapAt } from './lib/app_page.mjs';
 import { bareHtml, clearHttpCache, launchBrowser, signIn, startStore } from './lib/env.mjs';
 import { sampleMemory } from './lib/memory.mjs';
 import { makeLargeBook, pdfFolder } from './lib/pdf_fixture.mjs';
@@ -39,13 +39,8 @@ async function readerDownload(storeUrl) {
       .click();
     const start = page.getByRole('button', { name: 'Start Reading', exact: true });
     await start.waitFor();
-    await page.evaluate(() => {
-      const onTap = () => (window.__benchTapAt = performance.now());
-      document.addEventListener('pointerdown', onTap, { capture: true, once: true });
-    });
-    await start.click();
-    const drawnAt = await canvasInked(page, BOOK_PAGES, 180_000);
-    const time = drawnAt - (await page.evaluate(() => window.__benchTapAt));
+    const tappedAt = await tapAt(page, start);
+    const time = (await canvasInked(page, BOOK_PAGES, 180_000)) - tappedAt;
     const width = await page.evaluate(
       (selector) => document.querySelector(`${selector} canvas`)?.getBoundingClientRect().width,
       BOOK_PAGES,

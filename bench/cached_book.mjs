@@ -6,7 +6,7 @@
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { canvasInked, openFirstEbook } from './lib/app_page.mjs';
+import { canvasInked, openFirstEbook, tapAt } from './lib/app_page.mjs';
 import { bareHtml, launchBrowser, ROOT, signIn, startStore } from './lib/env.mjs';
 import { makeLargeBook, pdfFolder } from './lib/pdf_fixture.mjs';
 import { median, spreadText } from './lib/stats.mjs';
@@ -63,22 +63,12 @@ async function pdfJsAlone(page, fileUrl, width, { warm }) {
   );
 }
 
-/**
- * The reader's time from the tap on "Start Reading" until page 1 is drawn. The tap is stamped
- * in the page when the finger goes down, not when Playwright is asked to click: its checks
- * before the click take some 30 ms, which no user waits for.
- */
+/** The reader's time from the finger going down on "Start Reading" until page 1 is drawn. */
 async function readerOpens(page) {
   const start = page.getByRole('button', { name: 'Start Reading', exact: true });
   await start.waitFor();
-  await page.evaluate(() => {
-    window.__benchTapAt = undefined;
-    const stamp = () => (window.__benchTapAt ??= performance.now());
-    addEventListener('pointerdown', stamp, { capture: true, once: true });
-  });
-  await start.click();
-  const drawn = await canvasInked(page, PAGE_1, 120_000);
-  return drawn - (await page.evaluate(() => window.__benchTapAt));
+  const tappedAt = await tapAt(page, start);
+  return (await canvasInked(page, PAGE_1, 120_000)) - tappedAt;
 }
 
 async function measureBook(label, dir, runs) {

@@ -97,3 +97,17 @@ export async function openFirstEbook(page) {
     .click();
   await page.getByRole('button', { name: 'Start Reading', exact: true }).click();
 }
+
+/**
+ * Clicks `target` and resolves with performance.now() when the finger went down on it, as the
+ * page saw it: Playwright's own checks before a click take some 30 ms, which no user waits for.
+ */
+export async function tapAt(page, target) {
+  await page.evaluate(() => {
+    window.__benchTapAt = undefined;
+    const stamp = () => (window.__benchTapAt ??= performance.now());
+    addEventListener('pointerdown', stamp, { capture: true, once: true });
+  });
+  await target.click();
+  return page.evaluate(() => window.__benchTapAt);
+}

@@ -183,7 +183,7 @@ export interface ProductMasonryGridProps {
 export const ProductMasonryGrid = memo(function ProductMasonryGrid({
   products,
 }: ProductMasonryGridProps) {
-  const places = useRef(new CellPlaces()).current;
+  const [places] = useState(() => new CellPlaces());
   places.show(products);
   // Counts the measurements that moved cells, to draw the new places.
   const [, setMoves] = useState(0);

@@ -19,7 +19,7 @@ import { currentAudibleState } from './current_audible_state';
 import {
   FADE_OUT_MS,
   PLAYBACK_SPEED_KEY,
-  PLAYBACK_SPEEDS,
+  isOfferedSpeed,
   playbackSpeedProvider,
   sleepTimerProvider,
   type SleepChoice,
@@ -205,7 +205,7 @@ export class AudioPlayerStateNotifier {
 
   /** Plays at `speed` (one of `PLAYBACK_SPEEDS`), now and in later runs of the app. */
   async setSpeed(speed: number): Promise<void> {
-    if (!PLAYBACK_SPEEDS.some((offered) => offered === speed)) {
+    if (!isOfferedSpeed(speed)) {
       throw new RangeError(`${speed} is not an offered speed`);
     }
     this._store.set(playbackSpeedProvider, speed);
@@ -343,7 +343,7 @@ export class AudioPlayerStateNotifier {
   private async _restoreSpeed(): Promise<void> {
     try {
       const kept = Number(await kvStore.getItem(PLAYBACK_SPEED_KEY));
-      if (kept !== 1 && PLAYBACK_SPEEDS.some((offered) => offered === kept)) {
+      if (kept !== 1 && isOfferedSpeed(kept)) {
         this._store.set(playbackSpeedProvider, kept);
         await this._player.setRate(kept);
       }

@@ -25,6 +25,11 @@ export const playbackSpeedProvider = atom<number>(1);
 /** The running sleep timer, or null. */
 export const sleepTimerProvider = atom<SleepTimer | null>(null);
 
+/** Whether the player offers `speed`. */
+export function isOfferedSpeed(speed: number): boolean {
+  return PLAYBACK_SPEEDS.some((offered) => offered === speed);
+}
+
 /** The speed after `speed`, from the fastest back to the slowest. */
 export function nextSpeed(speed: number): number {
   const index = PLAYBACK_SPEEDS.findIndex((offered) => offered === speed);

@@ -22,9 +22,14 @@ export function savedPageOf(info: ProductInfo, attachmentId: string): number {
   return Number.isSafeInteger(page) && page > 0 ? page : 0;
 }
 
+/** The free pages left after `page` in a book the reader does not own; undefined once owned. */
+export function freePagesLeft(info: ProductInfo, page: number): number | undefined {
+  return info.owned === true ? undefined : FREE_PAGES - page;
+}
+
 /** Whether `page` lies past the free pages of a book the reader does not own. */
 export function isPastFreePages(info: ProductInfo, page: number): boolean {
-  return info.owned !== true && page > FREE_PAGES;
+  return (freePagesLeft(info, page) ?? 0) < 0;
 }
 
 export interface PageChangeActions {

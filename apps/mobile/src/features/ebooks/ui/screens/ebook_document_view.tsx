@@ -7,6 +7,7 @@ import type { ProductInfo } from 'olvora/src/features/products/models';
 import type { CachedPdf } from 'olvora/src/features/products/usecases/cache_handlers';
 import {
   FREE_PAGES,
+  freePagesLeft,
   isPastFreePages,
   onReaderPageChanged,
   savedPageOf,
@@ -88,7 +89,7 @@ export function EbookDocumentView({
         <ReaderPageBar
           page={where.page}
           numberOfPages={where.numberOfPages}
-          freePagesLeft={info.owned === true ? undefined : FREE_PAGES - where.page}
+          freePagesLeft={freePagesLeft(info, where.page)}
           isDark={isDark}
           // A jump past the free pages meets the same paywall as paging there.
           onGoTo={(page) => view.current?.setPage(page)}

@@ -47,11 +47,6 @@ function openPlayer(
 }
 
 /**
- * The main button: an audible plays its chosen, last-played or first chapter; anything else
- * opens the reader at the first file. A product without files says so instead of opening a
- * page that would have nothing to show.
- */
-/**
  * The finger went down on the main button: an ebook's cached file starts being read at once,
  * so the tap finds it under way. A press given up only leaves the bytes to be let go.
  */
@@ -60,6 +55,11 @@ export function prepareStart(info: ProductInfo): void {
   if (info.productType !== 'audible' && first !== undefined) void prepareToRead(first.id);
 }
 
+/**
+ * The main button: an audible plays its chosen, last-played or first chapter; anything else
+ * opens the reader at the first file. A product without files says so instead of opening a
+ * page that would have nothing to show.
+ */
 export function startProduct(info: ProductInfo, store: Store): void {
   if (info.productType === 'audible') {
     const { chapter, alreadyPlaying } = chapterToPlay(info, store.get(currentAudibleState));

@@ -21,21 +21,32 @@ const FACES = {
   'Ionicons.woff2': '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
 };
 
-/** The characters of `LATIN_RANGE` in src/app/font_files/index.web.ts. */
+/** The characters of the faces' Latin part (`LATIN_RANGE` in src/app/font_files/ranges.ts). */
 function latinCharacters() {
-  const ranges = [
-    [0x20, 0x24f],
-    [0x2000, 0x206f],
-    [0x20ac, 0x20ac],
-    [0x2122, 0x2122],
-    [0x2190, 0x2193],
-    [0x2212, 0x2212],
-  ];
+  const ranges = JSON.parse(readFileSync(join(here, '../../src/app/font_files/latin_ranges.json')));
   return ranges
     .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i))
     .map((code) => String.fromCodePoint(code))
     .join('');
 }
+
+/**
+ * The OpenType features the Latin part keeps: kerning, the ligatures and contextual forms that
+ * are on by default, and the marks. The glyphs that only optional features reach (fractions,
+ * small figures, stylistic sets) are most of a face's weight, and the app turns none of them on.
+ */
+const LATIN_FEATURES = [
+  'kern',
+  'liga',
+  'clig',
+  'calt',
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'rvrn',
+];
 
 /** The icon font's characters for the glyphs the app draws. */
 function iconCharacters() {
@@ -54,7 +65,10 @@ for (const [name, source] of Object.entries(FACES)) {
   console.log(`${name}: ${ttf.length} → ${woff2.length} bytes`);
   if (name.startsWith('Inter_')) {
     const latinName = name.replace('.woff2', '.latin.woff2');
-    const latin = await subsetFont(ttf, latinCharacters(), { targetFormat: 'woff2' });
+    const latin = await subsetFont(ttf, latinCharacters(), {
+      targetFormat: 'woff2',
+      keepFeatures: LATIN_FEATURES,
+    });
     writeFileSync(join(here, latinName), latin);
     console.log(`${latinName}: ${latin.length} bytes`);
   }

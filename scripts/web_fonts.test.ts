@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import wawoff2 from 'wawoff2';
+import latinRanges from '../apps/mobile/src/app/font_files/latin_ranges.json';
+import { complementOf, unicodeRange } from '../apps/mobile/src/app/font_files/ranges';
 import { glyphMap, usedIconNames } from './icon_names.cjs';
 
-const ICON_FONT = join(__dirname, '../apps/mobile/assets/fonts/Ionicons.woff2');
+const FONTS = join(__dirname, '../apps/mobile/assets/fonts');
+const ICON_FONT = join(FONTS, 'Ionicons.woff2');
 
 /** The code points a TrueType font's character map draws with a glyph (formats 4 and 12). */
 function mappedCodePoints(font: Buffer): Set<number> {
@@ -65,5 +68,62 @@ describe("the web's icon font", () => {
   it('counts a glyph named in a quoted string, and nothing a word only resembles', () => {
     const root = join(__dirname, '__fixtures__', 'icon_sources');
     expect(usedIconNames(root)).toEqual(['chevron-back', 'play', 'search']);
+  });
+});
+
+describe("the web's text faces", () => {
+  const inRanges = (ranges: number[][], code: number) =>
+    ranges.some(([from, to]) => from <= code && code <= to);
+
+  it.each(['Inter_500Medium', 'Inter_600SemiBold', 'Inter_700Bold'])(
+    '%s: the Latin part draws every character of its range that the whole face draws',
+    async (face) => {
+      const read = async (name: string) =>
+        mappedCodePoints(Buffer.from(await wawoff2.decompress(readFileSync(join(FONTS, name)))));
+      const whole = await read(`${face}.woff2`);
+      const latin = await read(`${face}.latin.woff2`);
+      const expected = [...whole].filter((code) => inRanges(latinRanges, code));
+      // A character the part lacks would draw in the fallback font, though its range sends it there.
+      expect(expected.filter((code) => !latin.has(code))).toEqual([]);
+      expect(expected).toEqual(expect.arrayContaining([0x41, 0xe9, 0x169, 0x2019, 0x20ac]));
+    },
+  );
+
+  it.each([
+    { name: 'one range from the start', ranges: [[0, 255]], rest: [[256, 0x10ffff]] },
+    {
+      name: 'ranges with gaps between',
+      ranges: [
+        [0, 255],
+        [305, 305],
+        [338, 339],
+      ],
+      rest: [
+        [256, 304],
+        [306, 337],
+        [340, 0x10ffff],
+      ],
+    },
+    {
+      name: 'a gap before the first',
+      ranges: [[32, 126]],
+      rest: [
+        [0, 31],
+        [127, 0x10ffff],
+      ],
+    },
+    { name: 'nothing left', ranges: [[0, 0x10ffff]], rest: [] },
+  ])('the other part takes exactly what the Latin part leaves: $name', ({ ranges, rest }) => {
+    expect(complementOf(ranges as [number, number][])).toEqual(rest);
+  });
+
+  it('writes the ranges as CSS does', () => {
+    expect(
+      unicodeRange([
+        [0, 255],
+        [305, 305],
+        [0x2000, 0x206f],
+      ]),
+    ).toBe('U+0000-00FF, U+0131, U+2000-206F');
   });
 });

@@ -1,11 +1,11 @@
 // The Android bundle as it ships (Hermes bytecode), against a blank Expo app's, both exported
-// for Android the same way.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+// for Android the same way; and beside them the blank app with the libraries the app is built on,
+// which shows what they alone weigh.
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expoExport } from '../scripts/build_web.mjs';
-import { BLANK_DIR } from './lib/env.mjs';
+import { BLANK_DIR, exportedApp, LIBRARIES_DIR } from './lib/env.mjs';
 
 /** The Hermes bytecode files of an export, and their bytes. */
 function bytecode(dir) {
@@ -23,20 +23,14 @@ function bytecode(dir) {
 
 export async function run() {
   const appOut = mkdtempSync(join(tmpdir(), 'olvora-bench-android-'));
-  const blankOut = join(BLANK_DIR, 'dist-android');
   try {
     expoExport({ platform: 'android', outputDir: appOut, stdio: 'ignore' });
-    if (!existsSync(blankOut)) {
-      const result = spawnSync(
-        'npx',
-        ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
-        { cwd: BLANK_DIR, stdio: 'ignore', env: { ...process.env, CI: '1' } },
-      );
-      if (result.status !== 0) throw new Error('the blank app Android export failed');
-    }
     const app = bytecode(appOut);
-    const blank = bytecode(blankOut);
-    if (app === 0 || blank === 0) throw new Error('an export holds no Hermes bytecode');
+    const blank = bytecode(exportedApp(BLANK_DIR, 'android'));
+    const libraries = bytecode(exportedApp(LIBRARIES_DIR, 'android'));
+    if (app === 0 || blank === 0 || libraries === 0) {
+      throw new Error('an export holds no Hermes bytecode');
+    }
     return [
       {
         name: 'Android bundle (Hermes)',
@@ -46,6 +40,10 @@ export async function run() {
         goal: '≤ 1.6×',
         pass: app / blank <= 1.6,
         deterministic: true,
+        details: [
+          `the libraries alone, no app code: ${(libraries / 1024).toFixed(0)} KiB, ` +
+            `${(libraries / blank).toFixed(2)}× the blank app`,
+        ],
       },
     ];
   } finally {

@@ -1,6 +1,7 @@
 // Every script and font the browser fetches from a cold start with a token until the real main
 // page shows its first cover, in bytes as they cross the wire (headers and encoded bodies),
-// against the blank Expo app's until its first paint, served compressed the same way.
+// against the blank Expo app's until its first paint, served compressed the same way; and beside
+// them the blank app with the libraries the first screen loads, which shows what they alone weigh.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompress } from '../scripts/build_web.mjs';
@@ -8,6 +9,8 @@ import { firstCoverPainted } from './lib/app_page.mjs';
 import {
   BLANK_DIST,
   clearHttpCache,
+  exportedApp,
+  LIBRARIES_DIR,
   launchBrowser,
   serveFolder,
   signIn,
@@ -56,8 +59,11 @@ const kib = (bytes) => bytes / 1024;
 
 export async function run() {
   precompress(BLANK_DIST);
+  const librariesDist = exportedApp(LIBRARIES_DIR, 'web');
+  precompress(librariesDist);
   const store = await startStore();
   const blank = await serveFolder(BLANK_DIST, { compressed: true });
+  const librariesApp = await serveFolder(librariesDist, { compressed: true });
   const browser = await launchBrowser();
   try {
     const { context } = browser;
@@ -74,6 +80,10 @@ export async function run() {
     await clearHttpCache(blankPage);
     const floor = await fetchedUntil(blankPage, blank.url, blankPainted);
     await blankPage.close();
+    const librariesPage = await context.newPage();
+    await clearHttpCache(librariesPage);
+    const libraries = await fetchedUntil(librariesPage, librariesApp.url, blankPainted);
+    await librariesPage.close();
 
     const found = PDF_JS_MARKERS.filter((m) => initialScriptsText(webDir).includes(m));
     return [
@@ -89,6 +99,8 @@ export async function run() {
           `app: scripts ${kib(app.bytes.script).toFixed(1)} KiB, fonts ${kib(app.bytes.font).toFixed(1)} KiB, until the first cover`,
           `app files (KiB): ${app.files.join(', ')}`,
           `blank: scripts ${kib(floor.bytes.script).toFixed(1)} KiB, fonts ${kib(floor.bytes.font).toFixed(1)} KiB, until its first paint`,
+          `the libraries alone, no app code: ${kib(libraries.total).toFixed(1)} KiB, ` +
+            `${(libraries.total / floor.total).toFixed(2)}× the blank app`,
         ],
       },
       {
@@ -102,6 +114,7 @@ export async function run() {
   } finally {
     await browser.close();
     await blank.stop();
+    await librariesApp.stop();
     await store.stop();
   }
 }

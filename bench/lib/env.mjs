@@ -1,6 +1,14 @@
 // What every figure needs: the builds, a fresh store server, a static server, Chromium.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -13,6 +21,28 @@ export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const APP_DIST = join(ROOT, 'apps/mobile/dist');
 export const BLANK_DIR = join(ROOT, 'bench/blank_app');
 export const BLANK_DIST = join(BLANK_DIR, 'dist');
+/** The blank app with the Olvora app's libraries imported and none of its code. */
+export const LIBRARIES_DIR = join(ROOT, 'bench/libraries_app');
+
+/**
+ * The export of a small app of bench/ for `platform` ('web' into dist, 'android' into
+ * dist-android), made when missing or older than the app's sources.
+ */
+export function exportedApp(dir, platform) {
+  const out = join(dir, platform === 'web' ? 'dist' : 'dist-android');
+  const stamp = join(out, 'metadata.json');
+  const sources = readdirSync(dir).filter((name) => /\.(js|json)$/.test(name));
+  const newest = Math.max(...sources.map((name) => statSync(join(dir, name)).mtimeMs));
+  if (!existsSync(stamp) || statSync(stamp).mtimeMs < newest) {
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'],
+      { cwd: dir, stdio: 'ignore', env: { ...process.env, CI: '1' } },
+    );
+    if (result.status !== 0) throw new Error(`the ${platform} export of ${dir} failed`);
+  }
+  return out;
+}
 export const DEMO = { email: 'reader@olvora.test', password: 'olvora-demo' };
 export const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };
 
@@ -31,14 +61,7 @@ export function buildAll() {
   cpSync(APP_DIST, copy, { recursive: true });
   process.on('exit', () => rmSync(copy, { recursive: true, force: true }));
   webDir = copy;
-  if (!existsSync(join(BLANK_DIST, 'index.html'))) {
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
-      { cwd: BLANK_DIR, stdio: 'inherit', env: { ...process.env, CI: '1' } },
-    );
-    if (result.status !== 0) throw new Error('the blank app build failed');
-  }
+  exportedApp(BLANK_DIR, 'web');
   built = true;
 }
 

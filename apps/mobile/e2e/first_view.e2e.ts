@@ -44,6 +44,29 @@ test.describe('the first view, drawn before the screens have loaded', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('fetches the covers of its cards while the screens load, and the main page draws them', async ({
+    page,
+    pageErrors,
+  }) => {
+    const release = await holdScreens(page);
+    const covers: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/static/covers/')) covers.push(request.url());
+    });
+    await page.reload();
+    await expect(card(page)).toBeVisible();
+    // The screens are still held, so only the first view can have asked for these.
+    await expect.poll(() => covers.length).toBeGreaterThanOrEqual(3);
+    const asked = covers.length;
+    release();
+    await expect(mainPage(page)).toBeVisible();
+    await expect(card(page).locator('img')).toHaveJSProperty('complete', true);
+    // The main page's pictures of those cards come from the page's cache: none is fetched again.
+    const firstCovers = new Set(covers.slice(0, asked));
+    expect(covers.slice(asked).filter((url) => firstCovers.has(url))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('a tab chosen there is the tab the main page opens on', async ({ page, pageErrors }) => {
     const release = await holdScreens(page);
     await page.reload();

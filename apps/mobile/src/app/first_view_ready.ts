@@ -1,6 +1,8 @@
 import { firstViewRequestsSent } from './early_start';
 import { readFirstView, type FirstView } from '../features/home/domain/first_view';
+import { STRIP_FIRST_CARDS } from '../shared/ui/widgets/strip_parts';
 import { loadFirstViewFonts } from './first_view_fonts';
+import { preloadPictures } from './picture_preload';
 
 let settled: FirstView | null | undefined;
 
@@ -18,7 +20,12 @@ export const firstViewReady: Promise<FirstView | null> = firstViewRequestsSent
     return readFirstView(apiBaseUrl);
   })
   .catch(() => null)
-  .then((view) => (settled = view));
+  .then((view) => {
+    // The main page's first covers are the first view's cards': they come while the screens
+    // load, rather than once the main page asks.
+    if (view) preloadPictures(view.products.slice(0, STRIP_FIRST_CARDS).map((p) => p.image));
+    return (settled = view);
+  });
 
 /** The first view once `firstViewReady` has settled, so the root can draw it in its first pass. */
 export const settledFirstView = (): FirstView | null | undefined => settled;

@@ -16,6 +16,31 @@ test.describe('signing in', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test("a field's border turns green and thicker with the focus, over 300 ms, and back", async ({
+    page,
+    pageErrors,
+  }) => {
+    const box = page.getByTestId('Username/Email box');
+    const look = () =>
+      box.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          color: style.borderTopColor,
+          width: style.borderTopWidth,
+          duration: style.transitionDuration,
+        };
+      });
+    await expect(page.getByText('Welcome to Olvora')).toBeVisible();
+    expect(await look()).toEqual({ color: 'rgba(0, 0, 0, 0.2)', width: '1px', duration: '0.3s' });
+    await page.getByLabel('Username/Email').focus();
+    await expect.poll(look).toEqual({ color: 'rgb(19, 155, 72)', width: '2px', duration: '0.3s' });
+    await page.getByLabel('Password', { exact: true }).focus();
+    await expect
+      .poll(look)
+      .toEqual({ color: 'rgba(0, 0, 0, 0.2)', width: '1px', duration: '0.3s' });
+    expect(pageErrors).toEqual([]);
+  });
+
   test('empty fields are refused without a request', async ({ page, pageErrors }) => {
     const requests: string[] = [];
     page.on('request', (r) => r.url().includes(SIGN_IN) && requests.push(r.url()));

@@ -1,8 +1,7 @@
 // The one icon set, not the package index, so only its font is bundled.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
-  Animated,
   Pressable,
   StyleSheet,
   Text,
@@ -11,10 +10,9 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { Decorations } from '../themes/decorations';
+import { FocusBox } from './focus_box';
 
 const GREY = '#9E9E9E';
-const IDLE_BORDER = 'rgba(0,0,0,0.2)';
-const FOCUS_MS = 300;
 
 /** The keyboard type that also makes the field a password field with a show/hide toggle. */
 export const PASSWORD_KEYBOARD: KeyboardTypeOptions = 'visible-password';
@@ -53,38 +51,12 @@ export function TextFieldAlt({
   const isPassword = keyboardType === PASSWORD_KEYBOARD;
   const [hasFocus, setHasFocus] = useState(false);
   const [obscure, setObscure] = useState(true);
-  const focus = useRef(new Animated.Value(0)).current;
-  const isFirstRun = useRef(true);
-
-  useEffect(() => {
-    // The box starts in its unfocused look; only changes are animated.
-    if (isFirstRun.current) {
-      isFirstRun.current = false;
-      return;
-    }
-    // Colour and width cannot run on the native driver.
-    const animation = Animated.timing(focus, {
-      toValue: hasFocus ? 1 : 0,
-      duration: FOCUS_MS,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [focus, hasFocus]);
-
-  const border = {
-    borderColor: focus.interpolate({
-      inputRange: [0, 1],
-      outputRange: [IDLE_BORDER, Decorations.primaryColor],
-    }),
-    borderWidth: focus.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
-  };
   const obscured = isPassword && obscure;
 
   return (
     <View style={styles.column}>
       <Text style={Decorations.style({ fontSize: 13 })}>{label}</Text>
-      <Animated.View style={[styles.box, border]} testID={`${label} box`}>
+      <FocusBox hasFocus={hasFocus} style={styles.box} testID={`${label} box`}>
         <TextInput
           style={[Decorations.style({ fontSize: 13 }), styles.input]}
           value={value}
@@ -120,7 +92,7 @@ export function TextFieldAlt({
             />
           </Pressable>
         )}
-      </Animated.View>
+      </FocusBox>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { asyncValue } from 'olvora/src/core/utils/async_value';
 import type { Product } from 'olvora/src/features/products/models';
@@ -47,6 +47,13 @@ describe('ProductHorizontalList', () => {
     expect(screen.getByText(SUBTITLE)).toHaveStyle({ fontSize: 12, marginRight: 8 });
     expect(cardTitles()).toEqual(products.map((p) => p.title));
     expect(hostViewsStyled({ width: 180, paddingTop: 16, paddingRight: 16 })).toHaveLength(3);
+  });
+
+  it('draws a whole page of products, the first few first and then the rest, in order', async () => {
+    const products = makeProducts(20);
+    renderInApp(<ProductHorizontalList title={TITLE} subtitle={SUBTITLE} products={products} />);
+    await screen.findByRole('header', { name: TITLE });
+    await waitFor(() => expect(cardTitles()).toEqual(products.map((p) => p.title)));
   });
 
   it('shows an empty strip for no products', async () => {

@@ -1,4 +1,5 @@
-import { FlatList, Text, View, type ListRenderItem } from 'react-native';
+import { startTransition, useEffect, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 import { useAsyncValue, whenAsync, type AsyncValue } from 'olvora/src/core/utils/async_value';
 import type { Product } from 'olvora/src/features/products/models';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
@@ -16,11 +17,18 @@ export interface ProductHorizontalListProps {
 
 const keyOf = (product: Product, index: number) => `${product.id}:${index}`;
 
-const renderCard: ListRenderItem<Product> = ({ item }) => (
-  <View style={styles.cell}>
-    <ProductCard product={item} />
-  </View>
-);
+/**
+ * How many of `products` the strip draws: the first few in its first pass, the rest in a pass
+ * of their own after it, which gives way to a tap (a strip holds one page of cards, so it
+ * needs no virtual list).
+ */
+function useDrawnCount(products: readonly Product[]): number {
+  const [isWhole, setIsWhole] = useState(false);
+  useEffect(() => {
+    if (!isWhole) startTransition(() => setIsWhole(true));
+  }, [isWhole]);
+  return isWhole ? products.length : Math.min(products.length, STRIP_FIRST_CARDS);
+}
 
 function Strip({
   title,
@@ -31,20 +39,22 @@ function Strip({
   subtitle: string;
   products: readonly Product[];
 }) {
+  const drawn = useDrawnCount(products);
   return (
     <View style={styles.strip}>
       <StripHeading title={title} subtitle={subtitle} />
-      <FlatList
+      <ScrollView
         style={styles.list}
         horizontal
         showsHorizontalScrollIndicator={false}
-        data={products}
-        keyExtractor={keyOf}
-        renderItem={renderCard}
-        // The rest follow in the list's later passes, after the first paint.
-        initialNumToRender={STRIP_FIRST_CARDS}
         accessibilityLabel={title}
-      />
+      >
+        {products.slice(0, drawn).map((product, index) => (
+          <View key={keyOf(product, index)} style={styles.cell}>
+            <ProductCard product={product} />
+          </View>
+        ))}
+      </ScrollView>
     </View>
   );
 }

@@ -1,5 +1,8 @@
 // "Start Playing" until the audio element reports playing, against the file request's round
-// trip plus a bare audio element starting the same stream.
+// trip plus a bare audio element starting the same stream, from a tap on a bare page's button.
+// Both start at a tap: the browser hands a request sent from a tap its answer only after the
+// frame that follows the tap (about 7 ms here, for fetch and XMLHttpRequest alike), which a
+// request sent from a script on an idle page does not wait for.
 import {
   apiToken,
   bareHtml,
@@ -69,25 +72,32 @@ async function barePlay(context, origin, token, attachment) {
   await clearHttpCache(page);
   // Routed on this page alone: a route on the context would send every request of the app's
   // own runs through Playwright's interception too.
-  await page.goto(await bareHtml(page, origin, '/__bench/audio', '<!doctype html>'));
-  const time = await page.evaluate(
-    async ({ token, attachment }) => {
-      const start = performance.now();
-      const reply = await fetch(`/api/v1/product/file?id=${encodeURIComponent(attachment)}`, {
-        headers: { authorization: `Bearer ${token}` },
+  await page.goto(
+    await bareHtml(page, origin, '/__bench/audio', '<!doctype html><button>Play</button>'),
+  );
+  await page.evaluate(
+    ({ token, attachment }) => {
+      window.__benchTap = undefined;
+      document.querySelector('button').addEventListener('click', async () => {
+        const reply = await fetch(`/api/v1/product/file?id=${encodeURIComponent(attachment)}`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        const audio = new Audio(await reply.text());
+        window.__benchAudio = audio;
+        await audio.play();
       });
-      const audio = new Audio(await reply.text());
-      const playing = new Promise((resolve) => audio.addEventListener('playing', resolve));
-      await audio.play();
-      await playing;
-      const time = performance.now() - start;
-      audio.pause();
-      return time;
     },
     { token, attachment },
   );
+  await page.waitForFunction(() => true);
+  await page.getByRole('button', { name: 'Play' }).click();
+  const t0 = await page.evaluate(() => window.__benchTap);
+  const playing = await page
+    .waitForFunction(() => window.__benchPlaying ?? false, undefined, { timeout: 30_000 })
+    .then((h) => h.jsonValue());
+  await page.evaluate(() => window.__benchAudio?.pause());
   await page.close();
-  return time;
+  return playing - t0;
 }
 
 export async function run({ runs }) {

@@ -12,7 +12,7 @@ export function unicodeRange(ranges: Ranges): string {
     .join(', ');
 }
 
-/** The code points of the Basic Multilingual Plane and above that `ranges` leaves out. */
+/** The code points, up to U+10FFFF, that `ranges` leaves out. */
 export function complementOf(ranges: Ranges): [number, number][] {
   const rest: [number, number][] = [];
   let next = 0;

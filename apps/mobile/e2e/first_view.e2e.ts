@@ -44,19 +44,23 @@ test.describe('the first view, drawn before the screens have loaded', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('fetches the covers of its cards while the screens load, and the main page draws them', async ({
+  test("fetches its cards' covers and the user's picture while the screens load, for the main page", async ({
     page,
     pageErrors,
   }) => {
     const release = await holdScreens(page);
     const covers: string[] = [];
+    const pictures: string[] = [];
     page.on('requestfinished', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/static/covers/')) covers.push(request.url());
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/static/covers/')) covers.push(request.url());
+      if (pathname.endsWith('/default-profile.png')) pictures.push(request.url());
     });
     await page.reload();
     await expect(card(page)).toBeVisible();
     // The screens are still held, so only the first view can have asked for these.
     await expect.poll(() => covers.length).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => pictures.length).toBe(1);
     const asked = covers.length;
     release();
     await expect(mainPage(page)).toBeVisible();
@@ -64,6 +68,10 @@ test.describe('the first view, drawn before the screens have loaded', () => {
     // The main page's pictures of those cards come from the page's cache: none is fetched again.
     const firstCovers = new Set(covers.slice(0, asked));
     expect(covers.slice(asked).filter((url) => firstCovers.has(url))).toEqual([]);
+    await expect(
+      page.getByRole('button', { name: 'Account' }).first().locator('img'),
+    ).toHaveJSProperty('complete', true);
+    expect(pictures).toHaveLength(1);
     expect(pageErrors).toEqual([]);
   });
 

@@ -21,9 +21,12 @@ export const firstViewReady: Promise<FirstView | null> = firstViewRequestsSent
   })
   .catch(() => null)
   .then((view) => {
-    // The main page's first covers are the first view's cards': they come while the screens
-    // load, rather than once the main page asks.
-    if (view) preloadPictures(view.products.slice(0, STRIP_FIRST_CARDS).map((p) => p.image));
+    // The main page's first pictures are the first view's: its cards' covers and the user's
+    // picture come while the screens load, rather than once the main page asks.
+    if (view) {
+      const covers = view.products.slice(0, STRIP_FIRST_CARDS).map((p) => p.image);
+      preloadPictures(view.picture === undefined ? covers : [...covers, view.picture]);
+    }
     return (settled = view);
   });
 

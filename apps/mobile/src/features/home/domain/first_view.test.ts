@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { configureSettings } from 'olvora/src/core/settings';
+import { configureSettings, getSettings } from 'olvora/src/core/settings';
 import { session, Session } from 'olvora/src/core/session/session';
 import { HttpClient } from 'olvora/src/core/http/client';
 import {
@@ -82,6 +82,30 @@ describe('readFirstView', () => {
       .map((request) => request.query.skip?.[0]);
     expect(skips.sort()).toEqual(['0', '20']);
   });
+
+  it.each([
+    {
+      profile: { customer_id: 42, address: {}, profile_image: 'https://img.example/u1.png' },
+      picture: 'https://img.example/u1.png',
+    },
+    {
+      profile: { customer_id: 42, address: {}, profile_image: null },
+      picture: 'the default picture',
+    },
+    // A profile the main page cannot read gives no picture, and the strips still draw.
+    { profile: { id: 'u1' }, picture: undefined },
+  ])(
+    'takes the title bar picture from the profile answer: $picture',
+    async ({ profile, picture }) => {
+      answers[PROFILE] = { body: profile };
+      sendFirstViewRequests();
+      const view = await readFirstView(server.url);
+      expect(view?.products).toHaveLength(20);
+      const expected =
+        picture === 'the default picture' ? getSettings().defaultProfileImage : picture;
+      expect(view?.picture).toBe(expected);
+    },
+  );
 
   it.each<[string, Record<string, Answer>]>([
     ['the token check refuses the token', { [VERIFY]: { status: 401, body: {} } }],

@@ -1,4 +1,5 @@
 import { peekEarlyAnswer, type EarlyAnswer } from 'olvora/src/core/http/early_requests';
+import { Profile } from 'olvora/src/features/accounts/models/profile';
 import { Product } from 'olvora/src/features/products/models/product';
 import { FIRST_VIEW_REQUESTS } from './providers/first_view_requests';
 
@@ -10,6 +11,8 @@ import { FIRST_VIEW_REQUESTS } from './providers/first_view_requests';
 export interface FirstView {
   /** The strips' products. */
   products: readonly Product[];
+  /** The address of the user's picture in the title bar, when the profile answer names one. */
+  picture?: string;
 }
 
 /** What a tap on the first view asked for. */
@@ -25,6 +28,18 @@ function answerOf(baseUrl: string, { method, path }: (typeof FIRST_VIEW_REQUESTS
 const isSuccess = (answer: EarlyAnswer) => answer.status >= 200 && answer.status < 300;
 
 /**
+ * The title bar's picture from the profile answer, as the main page reads it; none from a
+ * profile the main page will not read either, which still leaves the strips to draw.
+ */
+function pictureOf(body: string): string | undefined {
+  try {
+    return Profile.fromJson(JSON.parse(body)).profileImage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The first view from the early answers, left in place for the client: only when the token
  * check let the user through (200, as the splash screen asks) and the profile and the strips'
  * page came back whole. Anything else is null, and start-up goes its usual way.
@@ -35,7 +50,10 @@ export async function readFirstView(baseUrl: string): Promise<FirstView | null> 
   try {
     const [verify, profile, strips] = await Promise.all(answers as Promise<EarlyAnswer>[]);
     if (verify.status !== 200 || !isSuccess(profile) || !isSuccess(strips)) return null;
-    return { products: Product.listFromJson(JSON.parse(strips.body)) };
+    return {
+      products: Product.listFromJson(JSON.parse(strips.body)),
+      picture: pictureOf(profile.body),
+    };
   } catch {
     // No answer, or a body that is not a product list: the screens will ask and show why.
     return null;

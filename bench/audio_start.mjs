@@ -12,12 +12,11 @@ import {
   signIn,
   startStore,
 } from './lib/env.mjs';
+import { tapAt } from './lib/app_page.mjs';
 import { median, spreadText } from './lib/stats.mjs';
 
-// Notes when any media element first plays, whether or not it is in the document, and when a
-// tap first reaches the page (its pointerdown), which is where the figure starts.
+// Notes when any media element first plays, whether or not it is in the document.
 const WATCH_PLAYING = () => {
-  addEventListener('pointerdown', () => (window.__benchTap ??= performance.now()), true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     this.addEventListener('playing', () => (window.__benchPlaying ??= performance.now()), {
@@ -52,19 +51,21 @@ async function appPlay(context, storeUrl) {
   await openFirstAudible(page);
   const button = page.getByRole('button', { name: 'Start Playing', exact: true }).first();
   await button.waitFor();
+  const time = await tapToPlaying(page, button);
+  await page.close();
+  return { time, attachment };
+}
+
+/** From the finger going down on `button` until a media element of `page` plays. */
+async function tapToPlaying(page, button) {
   // Playwright sets its page-side helpers up on a page's first wait; that is done before the tap,
   // or it would run on the page's one thread while the audio starts.
   await page.waitForFunction(() => true);
-  await page.evaluate(() => (window.__benchTap = undefined));
-  // The tap is timed where the page receives it: the click's own checks before it (waiting
-  // for the button to stand still over animation frames, hit tests) are Playwright's time.
-  await button.click();
-  const t0 = await page.evaluate(() => window.__benchTap);
+  const tappedAt = await tapAt(page, button);
   const playing = await page
     .waitForFunction(() => window.__benchPlaying ?? false, undefined, { timeout: 30_000 })
     .then((h) => h.jsonValue());
-  await page.close();
-  return { time: playing - t0, attachment };
+  return playing - tappedAt;
 }
 
 async function barePlay(context, origin, token, attachment) {
@@ -77,7 +78,6 @@ async function barePlay(context, origin, token, attachment) {
   );
   await page.evaluate(
     ({ token, attachment }) => {
-      window.__benchTap = undefined;
       document.querySelector('button').addEventListener('click', async () => {
         const reply = await fetch(`/api/v1/product/file?id=${encodeURIComponent(attachment)}`, {
           headers: { authorization: `Bearer ${token}` },
@@ -89,15 +89,10 @@ async function barePlay(context, origin, token, attachment) {
     },
     { token, attachment },
   );
-  await page.waitForFunction(() => true);
-  await page.getByRole('button', { name: 'Play' }).click();
-  const t0 = await page.evaluate(() => window.__benchTap);
-  const playing = await page
-    .waitForFunction(() => window.__benchPlaying ?? false, undefined, { timeout: 30_000 })
-    .then((h) => h.jsonValue());
+  const time = await tapToPlaying(page, page.getByRole('button', { name: 'Play' }));
   await page.evaluate(() => window.__benchAudio?.pause());
   await page.close();
-  return playing - t0;
+  return time;
 }
 
 export async function run({ runs }) {

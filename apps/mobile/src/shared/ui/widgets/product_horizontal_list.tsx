@@ -18,16 +18,14 @@ export interface ProductHorizontalListProps {
 const keyOf = (product: Product, index: number) => `${product.id}:${index}`;
 
 /**
- * How many of `products` the strip draws: the first few in its first pass, the rest in a pass
- * of their own after it, which gives way to a tap (a strip holds one page of cards, so it
- * needs no virtual list).
+ * The cards the strip draws: the first few in its first pass, the rest in a pass of their own
+ * after it, which gives way to a tap (a strip holds one page of cards, so it needs no virtual
+ * list).
  */
-function useDrawnCount(products: readonly Product[]): number {
+function useDrawnProducts(products: readonly Product[]): readonly Product[] {
   const [isWhole, setIsWhole] = useState(false);
-  useEffect(() => {
-    if (!isWhole) startTransition(() => setIsWhole(true));
-  }, [isWhole]);
-  return isWhole ? products.length : Math.min(products.length, STRIP_FIRST_CARDS);
+  useEffect(() => startTransition(() => setIsWhole(true)), []);
+  return isWhole ? products : products.slice(0, STRIP_FIRST_CARDS);
 }
 
 function Strip({
@@ -39,7 +37,7 @@ function Strip({
   subtitle: string;
   products: readonly Product[];
 }) {
-  const drawn = useDrawnCount(products);
+  const drawn = useDrawnProducts(products);
   return (
     <View style={styles.strip}>
       <StripHeading title={title} subtitle={subtitle} />
@@ -49,7 +47,7 @@ function Strip({
         showsHorizontalScrollIndicator={false}
         accessibilityLabel={title}
       >
-        {products.slice(0, drawn).map((product, index) => (
+        {drawn.map((product, index) => (
           <View key={keyOf(product, index)} style={styles.cell}>
             <ProductCard product={product} />
           </View>

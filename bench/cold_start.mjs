@@ -198,7 +198,7 @@ export async function run({ runs }) {
         pass: value / floorValue <= 1.5,
         details: [
           `app ${spreadText(of('ready'), ' ms')}; floor ${spreadText(floor, ' ms')}`,
-          `first cover drawn at ${spreadText(of('painted'), ' ms')}; the start-up shell's look-alike card (no picture) at a median of ${Number(median(of('lookAlike')).toFixed(1))} ms`,
+          `first cover drawn at ${spreadText(of('painted'), ' ms')}; the first card of any kind (the start-up shell's look-alike, when it draws one) at a median of ${Number(median(of('lookAlike')).toFixed(1))} ms`,
           `a tap at the first cover answered in ${spreadText(of('firstTap'), ' ms')}; on the settled page in ${spreadText(of('tapCost'), ' ms')}`,
           `API requests before the first cover: ${last.api.join(', ') || 'none'}; covers fetched before it: ${last.covers.length}`,
         ],

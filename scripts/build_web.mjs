@@ -118,26 +118,37 @@ export function addFontPreloads(folder = dist) {
   writeFileSync(html, page.replace('</head>', `${links.join('')}</head>`));
 }
 
-/** The async chunks the page's scripts load, from the chunk addresses they carry. */
-function entryChunks(page, folder) {
+/** The async chunks the page's scripts load, and those these load, from the addresses they carry. */
+function startChunks(page, folder) {
   const scripts = [...page.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
   const chunks = new Set();
-  for (const script of scripts) {
+  const named = (script) => {
     const code = readFileSync(join(folder, script), 'utf8');
-    for (const [, paths] of code.matchAll(/"paths":(\{[^}]*\})/g)) {
-      for (const href of Object.values(JSON.parse(paths))) chunks.add(href);
+    return [...code.matchAll(/"paths":(\{[^}]*\})/g)].flatMap(([, paths]) =>
+      Object.values(JSON.parse(paths)),
+    );
+  };
+  const pending = [...scripts];
+  while (pending.length) {
+    for (const href of named(pending.pop())) {
+      if (scripts.includes(href) || chunks.has(href)) continue;
+      chunks.add(href);
+      pending.push(href);
     }
   }
-  return [...chunks].filter((href) => !scripts.includes(href)).sort();
+  return [...chunks].sort();
 }
 
-/** The async chunk every start runs: the app's shell, which draws the first view. */
-const START_CHUNK = /\/app_shell-[0-9a-f]+\.js$/;
+/** The async chunk that draws the first view: the app's shell. */
+const SHELL_CHUNK = /\/app_shell-[0-9a-f]+\.js$/;
 
 /**
- * Lets the browser fetch the app's shell together with the page, as the entry asks for it only
- * once it has run. The other async chunks (the screens, Firebase) are left until the shell asks:
- * fetched with the page, they slowed the scripts the first view needs.
+ * Lets the browser fetch the async chunks together with the page: the entry asks for the app's
+ * shell only once it has run, and the shell for the screens and Firebase, which every start
+ * loads at once. The shell's preload goes with the fonts in the head. The others go after the
+ * page's scripts, at low priority, so on a slow network the scripts the first view needs come
+ * first; the shell draws the first view only while the screens have not arrived (see
+ * `isAppTreeDownloaded`).
  */
 export function addChunkPreloads(folder = dist) {
   const html = join(folder, 'index.html');
@@ -145,10 +156,19 @@ export function addChunkPreloads(folder = dist) {
     /<link rel="preload"[^>]* as="script"[^>]*>/g,
     '',
   );
-  const links = entryChunks(page, folder)
-    .filter((href) => START_CHUNK.test(href))
-    .map((href) => `<link rel="preload" href="${encodeURI(href)}" as="script">`);
-  writeFileSync(html, page.replace('</head>', `${links.join('')}</head>`));
+  const chunks = startChunks(page, folder);
+  const link = (href, extra = '') =>
+    `<link rel="preload" href="${encodeURI(href)}" as="script"${extra}>`;
+  const shell = chunks.filter((href) => SHELL_CHUNK.test(href)).map((href) => link(href));
+  const later = chunks
+    .filter((href) => !SHELL_CHUNK.test(href))
+    .map((href) => link(href, ' fetchpriority="low"'));
+  writeFileSync(
+    html,
+    page
+      .replace('</head>', `${shell.join('')}</head>`)
+      .replace('</body>', `${later.join('')}</body>`),
+  );
 }
 
 /**

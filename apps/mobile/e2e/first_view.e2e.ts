@@ -17,6 +17,39 @@ async function holdScreens(page: Page): Promise<() => void> {
   };
 }
 
+/**
+ * Holds the early answers of the catalogue until the screens' download has finished, so the
+ * screens are here when the shell could draw the first view.
+ */
+async function screensFirst(page: Page): Promise<void> {
+  let arrived!: () => void;
+  const screensHere = new Promise<void>((resolve) => (arrived = resolve));
+  page.on('requestfinished', (request) => {
+    if (/\/app_tree-[0-9a-f]+\.js$/.test(request.url())) arrived();
+  });
+  await page.route(/\/api\/v1\/products\?/, async (route) => {
+    await Promise.race([screensHere, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    await route.continue().catch(() => undefined);
+  });
+}
+
+type Watched = Window & { cardWithoutMainPage?: boolean };
+
+/** Notes, from the page's first script on, whether a card was ever drawn outside the main page. */
+const watchForFirstView = (page: Page) =>
+  page.addInitScript(() => {
+    (window as Watched).cardWithoutMainPage = false;
+    new MutationObserver(() => {
+      const card = document.querySelector('[aria-label$=", ebook"], [aria-label$=", audible"]');
+      if (card && !document.querySelector('[aria-label="Main page"]')) {
+        (window as Watched).cardWithoutMainPage = true;
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+
+const cardWithoutMainPage = (page: Page) =>
+  page.evaluate(() => (window as Watched).cardWithoutMainPage);
+
 const mainPage = (page: Page) => page.getByLabel('Main page');
 const card = (page: Page) => page.getByRole('button', { name: /, (ebook|audible)$/ }).first();
 
@@ -104,6 +137,30 @@ test.describe('the first view, drawn before the screens have loaded', () => {
     await expect(card(page)).toHaveCount(0);
     release();
     await expect(page.getByText('Welcome to Olvora')).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('is skipped when the screens came first: the main page is the first thing with cards', async ({
+    page,
+    pageErrors,
+  }) => {
+    await screensFirst(page);
+    await watchForFirstView(page);
+    await page.reload();
+    await expect(mainPage(page)).toBeVisible();
+    await expect(card(page)).toBeVisible();
+    expect(await cardWithoutMainPage(page)).toBe(false);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('is drawn by the same watch when the screens come late', async ({ page, pageErrors }) => {
+    const release = await holdScreens(page);
+    await watchForFirstView(page);
+    await page.reload();
+    await expect(card(page)).toBeVisible();
+    release();
+    await expect(mainPage(page)).toBeVisible();
+    expect(await cardWithoutMainPage(page)).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 });

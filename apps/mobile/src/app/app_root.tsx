@@ -1,8 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
-import { withinPatience } from 'olvora/src/core/utils/patience';
-import { loadAppTree, startAppTreeDownload } from './app_tree_loader';
+import { isAppTreeDownloaded, loadAppTree, startAppTreeDownload } from './app_tree_loader';
 import { firstViewReady, settledFirstView } from './first_view_ready';
 import { firstViewState, type FirstView } from '../features/home/domain/first_view';
 import { HomeFirstView } from '../features/home/ui/screens/home_first_view';
@@ -13,30 +12,10 @@ type Phase =
   | { state: 'ready'; AppTree: ComponentType }
   | { state: 'failed'; message: string };
 
-/**
- * How long the screens wait for the first view's answers before they load anyway: with a slow
- * server their loading then overlaps the wait.
- */
-export const FIRST_VIEW_PATIENCE_MS = 150;
-
 let started: Promise<ComponentType> | undefined;
-
-let markFirstViewShown: () => void = () => undefined;
-const firstViewShown = new Promise<void>((resolve) => (markFirstViewShown = resolve));
-
-/**
- * When the screens may start loading. Loading them runs for a while on the page's one thread,
- * so with a first view to draw they wait until it is on screen; without one (no token, a
- * failed answer, the device) they start at once.
- */
-function screensMayLoad(): Promise<void> {
-  const drawn = firstViewReady.then((view) => (view ? firstViewShown : undefined));
-  return withinPatience(drawn, FIRST_VIEW_PATIENCE_MS);
-}
 
 /** The start-up steps, then the screen tree (downloaded meanwhile on the web). */
 async function start(): Promise<ComponentType> {
-  await screensMayLoad();
   startAppTreeDownload();
   const tree = loadAppTree().then((loaded) => {
     // The token check and, with a stored token, the main page's first answers are on the way
@@ -50,9 +29,13 @@ async function start(): Promise<ComponentType> {
   return loaded.AppTree;
 }
 
-/** Notes the first view before it is drawn, so a splash screen built from then on draws it too. */
-function noteFirstView(view: FirstView | null | undefined): FirstView | null {
-  if (!view) return null;
+/**
+ * The first view to draw while the screens are on the way, noted before it is drawn so a splash
+ * screen built from then on draws it too. None once the screens' code is here: the main page is
+ * then only the page's own work away, and drawing the view first would put it off.
+ */
+function firstViewToDraw(view: FirstView | null | undefined): FirstView | null {
+  if (!view || isAppTreeDownloaded()) return null;
   firstViewState.noteShown(view);
   return view;
 }
@@ -60,11 +43,11 @@ function noteFirstView(view: FirstView | null | undefined): FirstView | null {
 /** Runs the start-up steps once, then starts the UI bound to the process-wide store. */
 export function AppRoot() {
   const [phase, setPhase] = useState<Phase>({ state: 'starting' });
-  const [firstView, setFirstView] = useState(() => noteFirstView(settledFirstView()));
+  const [firstView, setFirstView] = useState(() => firstViewToDraw(settledFirstView()));
   useEffect(() => {
     let isMounted = true;
     void firstViewReady.then((view) => {
-      if (isMounted && view) setFirstView(noteFirstView(view));
+      if (isMounted && view) setFirstView(firstViewToDraw(view));
     });
     started ??= start();
     started.then(
@@ -81,7 +64,7 @@ export function AppRoot() {
     };
   }, []);
   if (phase.state === 'starting') {
-    if (firstView) return <HomeFirstView view={firstView} onShown={markFirstViewShown} />;
+    if (firstView) return <HomeFirstView view={firstView} />;
     return <View style={styles.splash} />;
   }
   if (phase.state === 'failed') {

@@ -10,3 +10,6 @@ export const loadFirebase: AppTreeLoader['loadFirebase'] = () =>
 
 /** Nothing to start ahead on the device. */
 export const startAppTreeDownload: AppTreeLoader['startAppTreeDownload'] = () => undefined;
+
+/** The screens are in the one bundle. */
+export const isAppTreeDownloaded: AppTreeLoader['isAppTreeDownloaded'] = () => true;

@@ -22,3 +22,18 @@ export const startAppTreeDownload: AppTreeLoader['startAppTreeDownload'] = () =>
   loadFirebase().catch(() => undefined);
   loadAppTree().catch(() => undefined);
 };
+
+/**
+ * The page preloads the chunks every start runs (the shell, the screens, Firebase), so the
+ * screens are here once every script it preloads has arrived. Without such preloads (the
+ * development server) they count as still on the way.
+ */
+export const isAppTreeDownloaded: AppTreeLoader['isAppTreeDownloaded'] = () => {
+  const preloads = Array.from(
+    document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="script"]'),
+  );
+  return (
+    preloads.length > 0 &&
+    preloads.every((link) => performance.getEntriesByName(link.href, 'resource').length > 0)
+  );
+};

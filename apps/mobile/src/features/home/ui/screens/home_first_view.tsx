@@ -21,8 +21,6 @@ import {
 
 export interface HomeFirstViewProps {
   view: FirstView;
-  /** Called once the view has been on screen for a frame. */
-  onShown?: () => void;
 }
 
 const tabOf = (tap: FirstViewTap | undefined) => (tap?.kind === 'tab' ? tap.index : 0);
@@ -31,14 +29,8 @@ const tabOf = (tap: FirstViewTap | undefined) => (tap?.kind === 'tab' ? tap.inde
  * The main page's first frame on the "For You" tab, drawn with the light parts the start-up
  * shell carries: no scrolling, no pictures yet, and every tap kept for the main page.
  */
-export function HomeFirstView({ view, onShown }: HomeFirstViewProps) {
+export function HomeFirstView({ view }: HomeFirstViewProps) {
   const [selectedIndex, setSelectedIndex] = useState(() => tabOf(firstViewState.peekTap()));
-  useEffect(() => {
-    if (!onShown) return;
-    // After the frame that shows the view, not before it: the caller starts heavy work then.
-    const frame = requestAnimationFrame(() => setTimeout(onShown, 0));
-    return () => cancelAnimationFrame(frame);
-  }, [onShown]);
   // The view is replaced by the next one while it may be under the finger; a tap whose finger
   // went down here and came up on the replacement reaches neither, so it is kept at the
   // replacement instead.

@@ -50,6 +50,12 @@ const watchForFirstView = (page: Page) =>
 const cardWithoutMainPage = (page: Page) =>
   page.evaluate(() => (window as Watched).cardWithoutMainPage);
 
+/**
+ * Starts the page again without waiting for its load event, which waits for every script the
+ * page preloads, the held screens among them.
+ */
+const restart = (page: Page) => page.reload({ waitUntil: 'domcontentloaded' });
+
 const mainPage = (page: Page) => page.getByLabel('Main page');
 const card = (page: Page) => page.getByRole('button', { name: /, (ebook|audible)$/ }).first();
 
@@ -65,7 +71,7 @@ test.describe('the first view, drawn before the screens have loaded', () => {
     pageErrors,
   }) => {
     const release = await holdScreens(page);
-    await page.reload();
+    await restart(page);
     await expect(card(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'For You' })).toBeVisible();
     await expect(mainPage(page)).toHaveCount(0);
@@ -81,6 +87,9 @@ test.describe('the first view, drawn before the screens have loaded', () => {
     page,
     pageErrors,
   }) => {
+    // The signed-in page's own picture has come, so every one counted is the next start's.
+    const accountPicture = page.getByRole('button', { name: 'Account' }).first().locator('img');
+    await expect(accountPicture).toHaveJSProperty('complete', true);
     const release = await holdScreens(page);
     const covers: string[] = [];
     const pictures: string[] = [];
@@ -89,7 +98,7 @@ test.describe('the first view, drawn before the screens have loaded', () => {
       if (pathname.startsWith('/static/covers/')) covers.push(request.url());
       if (pathname.endsWith('/default-profile.png')) pictures.push(request.url());
     });
-    await page.reload();
+    await restart(page);
     await expect(card(page)).toBeVisible();
     // The screens are still held, so only the first view can have asked for these.
     await expect.poll(() => covers.length).toBeGreaterThanOrEqual(3);
@@ -101,16 +110,14 @@ test.describe('the first view, drawn before the screens have loaded', () => {
     // The main page's pictures of those cards come from the page's cache: none is fetched again.
     const firstCovers = new Set(covers.slice(0, asked));
     expect(covers.slice(asked).filter((url) => firstCovers.has(url))).toEqual([]);
-    await expect(
-      page.getByRole('button', { name: 'Account' }).first().locator('img'),
-    ).toHaveJSProperty('complete', true);
+    await expect(accountPicture).toHaveJSProperty('complete', true);
     expect(pictures).toHaveLength(1);
     expect(pageErrors).toEqual([]);
   });
 
   test('a tab chosen there is the tab the main page opens on', async ({ page, pageErrors }) => {
     const release = await holdScreens(page);
-    await page.reload();
+    await restart(page);
     await page.getByRole('tab', { name: 'Library' }).click();
     await expect(page.getByRole('tab', { name: 'Library' })).toHaveAttribute(
       'aria-selected',
@@ -131,7 +138,7 @@ test.describe('the first view, drawn before the screens have loaded', () => {
       route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }),
     );
     const release = await holdScreens(page);
-    await page.reload();
+    await restart(page);
     // The shell has drawn what it draws without the screens.
     await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
     await expect(card(page)).toHaveCount(0);
@@ -156,7 +163,7 @@ test.describe('the first view, drawn before the screens have loaded', () => {
   test('is drawn by the same watch when the screens come late', async ({ page, pageErrors }) => {
     const release = await holdScreens(page);
     await watchForFirstView(page);
-    await page.reload();
+    await restart(page);
     await expect(card(page)).toBeVisible();
     release();
     await expect(mainPage(page)).toBeVisible();

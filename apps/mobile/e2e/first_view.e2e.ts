@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 
 /**
@@ -87,13 +87,18 @@ test.describe('the first view, drawn before the screens have loaded', () => {
     page,
     pageErrors,
   }) => {
-    // The signed-in page's own picture has come, so every one counted is the next start's.
     const accountPicture = page.getByRole('button', { name: 'Account' }).first().locator('img');
-    await expect(accountPicture).toHaveJSProperty('complete', true);
     const release = await holdScreens(page);
+    // Only what the next start asks for counts: the signed-in page may still be fetching the
+    // pictures of its own strips when it is left.
+    const nextStart = new Set<Request>();
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) page.on('request', (request) => nextStart.add(request));
+    });
     const covers: string[] = [];
     const pictures: string[] = [];
     page.on('requestfinished', (request) => {
+      if (!nextStart.has(request)) return;
       const { pathname } = new URL(request.url());
       if (pathname.startsWith('/static/covers/')) covers.push(request.url());
       if (pathname.endsWith('/default-profile.png')) pictures.push(request.url());

@@ -146,9 +146,10 @@ const SHELL_CHUNK = /\/app_shell-[0-9a-f]+\.js$/;
  * Lets the browser fetch the async chunks together with the page: the entry asks for the app's
  * shell only once it has run, and the shell for the screens and Firebase, which every start
  * loads at once. The shell's preload goes with the fonts in the head. The others go after the
- * page's scripts, at low priority, so on a slow network the scripts the first view needs come
- * first; the shell draws the first view only while the screens have not arrived (see
- * `isAppTreeDownloaded`).
+ * page's scripts, at low priority, so they queue behind the scripts the first view needs; once
+ * under way they share the line with them, so on a slow network the first view comes later and
+ * the main page sooner. The shell draws the first view only while the screens have not arrived
+ * (see `isAppTreeDownloaded`).
  */
 export function addChunkPreloads(folder = dist) {
   const html = join(folder, 'index.html');

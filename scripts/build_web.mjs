@@ -118,38 +118,27 @@ export function addFontPreloads(folder = dist) {
   writeFileSync(html, page.replace('</head>', `${links.join('')}</head>`));
 }
 
-/** The async chunks the page's scripts load, and those these load, from the addresses they carry. */
-function startChunks(page, folder) {
+/** The async chunks the page's scripts load, from the chunk addresses they carry. */
+function entryChunks(page, folder) {
   const scripts = [...page.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
   const chunks = new Set();
-  const named = (script) => {
+  for (const script of scripts) {
     const code = readFileSync(join(folder, script), 'utf8');
-    return [...code.matchAll(/"paths":(\{[^}]*\})/g)].flatMap(([, paths]) =>
-      Object.values(JSON.parse(paths)),
-    );
-  };
-  const pending = [...scripts];
-  while (pending.length) {
-    for (const href of named(pending.pop())) {
-      if (scripts.includes(href) || chunks.has(href)) continue;
-      chunks.add(href);
-      pending.push(href);
+    for (const [, paths] of code.matchAll(/"paths":(\{[^}]*\})/g)) {
+      for (const href of Object.values(JSON.parse(paths))) chunks.add(href);
     }
   }
-  return [...chunks].sort();
+  return [...chunks].filter((href) => !scripts.includes(href)).sort();
 }
 
-/** The async chunk that draws the first view: the app's shell. */
-const SHELL_CHUNK = /\/app_shell-[0-9a-f]+\.js$/;
+/** The async chunk every start runs: the app's shell, which draws the first view. */
+const START_CHUNK = /\/app_shell-[0-9a-f]+\.js$/;
 
 /**
- * Lets the browser fetch the async chunks together with the page: the entry asks for the app's
- * shell only once it has run, and the shell for the screens and Firebase, which every start
- * loads at once. The shell's preload goes with the fonts in the head. The others go after the
- * page's scripts, at low priority, so they queue behind the scripts the first view needs; once
- * under way they share the line with them, so on a slow network the first view comes later and
- * the main page sooner. The shell draws the first view only while the screens have not arrived
- * (see `isAppTreeDownloaded`).
+ * Lets the browser fetch the app's shell together with the page, as the entry asks for it only
+ * once it has run. The other async chunks (the screens, Firebase) are asked for once the page's
+ * own scripts are in (see `shell_loader`): fetched with the page, they took the line from the
+ * scripts the first view needs.
  */
 export function addChunkPreloads(folder = dist) {
   const html = join(folder, 'index.html');
@@ -157,19 +146,10 @@ export function addChunkPreloads(folder = dist) {
     /<link rel="preload"[^>]* as="script"[^>]*>/g,
     '',
   );
-  const chunks = startChunks(page, folder);
-  const link = (href, extra = '') =>
-    `<link rel="preload" href="${encodeURI(href)}" as="script"${extra}>`;
-  const shell = chunks.filter((href) => SHELL_CHUNK.test(href)).map((href) => link(href));
-  const later = chunks
-    .filter((href) => !SHELL_CHUNK.test(href))
-    .map((href) => link(href, ' fetchpriority="low"'));
-  writeFileSync(
-    html,
-    page
-      .replace('</head>', `${shell.join('')}</head>`)
-      .replace('</body>', `${later.join('')}</body>`),
-  );
+  const links = entryChunks(page, folder)
+    .filter((href) => START_CHUNK.test(href))
+    .map((href) => `<link rel="preload" href="${encodeURI(href)}" as="script">`);
+  writeFileSync(html, page.replace('</head>', `${links.join('')}</head>`));
 }
 
 /**

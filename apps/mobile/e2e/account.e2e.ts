@@ -40,9 +40,9 @@ test.describe('the account sheet', () => {
     pageErrors,
   }) => {
     await page.goto(storeUrl);
-    const verified = page.waitForResponse((r) => r.url().endsWith(VERIFY));
+    // The sign-in page opens once the start's token check is answered.
+    await expect(page.getByText('Welcome to Olvora')).toBeVisible();
     await signIn(page);
-    await verified;
     let token: string | undefined;
     page.on('request', (request) => {
       const header = request.headers().authorization;

@@ -51,8 +51,8 @@ const cardWithoutMainPage = (page: Page) =>
   page.evaluate(() => (window as Watched).cardWithoutMainPage);
 
 /**
- * Starts the page again without waiting for its load event, which waits for every script the
- * page preloads, the held screens among them.
+ * Starts the page again without waiting for its load event, which waits for the held screens:
+ * the page asks for them as soon as its own scripts are in.
  */
 const restart = (page: Page) => page.reload({ waitUntil: 'domcontentloaded' });
 

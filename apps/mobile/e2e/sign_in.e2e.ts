@@ -66,8 +66,9 @@ test.describe('signing in', () => {
     page,
     storeUrl,
   }) => {
-    const verify = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/verify'));
-    await verify;
+    // The splash has had the token check's answer once it has opened the sign-in page; that
+    // answer may come before the page's load event, so it is not waited for itself.
+    await expect(page.getByText('Welcome to Olvora')).toBeVisible();
     await signIn(page);
     await expect(page.getByLabel('Main page')).toBeVisible();
     await expect(page.getByText('Welcome to Olvora')).toHaveCount(0);

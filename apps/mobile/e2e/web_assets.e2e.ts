@@ -36,8 +36,8 @@ test('the page fetches its fonts as woff2 and its scripts compressed, each once'
   const scripts = fetched.filter((f) => f.type === 'script' || f.type === 'document');
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts.filter((f) => f.encoding !== 'br')).toEqual([]);
-  // The page preloads the chunks the start runs; a preload the loader did not take would be
-  // fetched a second time.
+  // The screens are fetched ahead of the shell; a fetch ahead that the loader did not take
+  // would come a second time.
   const paths = scripts.map((f) => f.path);
   expect(paths.filter((path, i) => paths.indexOf(path) !== i)).toEqual([]);
   expect(pageErrors).toEqual([]);

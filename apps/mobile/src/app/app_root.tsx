@@ -1,8 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
-import { isAppTreeDownloaded, loadAppTree, startAppTreeDownload } from './app_tree_loader';
-import { firstViewReady, settledFirstView } from './first_view_ready';
+import { withinPatience } from 'olvora/src/core/utils/patience';
+import { isAppTreeLoaded, loadAppTree, startAppTreeDownload } from './app_tree_loader';
+import { firstViewReady } from './first_view_ready';
 import { firstViewState, type FirstView } from '../features/home/domain/first_view';
 import { HomeFirstView } from '../features/home/ui/screens/home_first_view';
 import { startUp } from './startup';
@@ -13,6 +14,21 @@ type Phase =
   | { state: 'failed'; message: string };
 
 let started: Promise<ComponentType> | undefined;
+
+/**
+ * How long a first view that is ready waits for the screens before it is drawn: on a fast line
+ * they come within it, and the main page follows with no look-alike in between.
+ */
+const FIRST_VIEW_PATIENCE_MS = 150;
+
+/** The first view once the screens have had their patience; null when there is none. */
+async function firstViewAfterPatience(): Promise<FirstView | null> {
+  const view = await firstViewReady;
+  if (!view) return null;
+  // A failed download is shown by the root when it awaits the same download.
+  await withinPatience(loadAppTree(), FIRST_VIEW_PATIENCE_MS).catch(() => undefined);
+  return view;
+}
 
 /** The start-up steps, then the screen tree (downloaded meanwhile on the web). */
 async function start(): Promise<ComponentType> {
@@ -31,11 +47,11 @@ async function start(): Promise<ComponentType> {
 
 /**
  * The first view to draw while the screens are on the way, noted before it is drawn so a splash
- * screen built from then on draws it too. None once the screens' code is here: the main page is
+ * screen built from then on draws it too. None once the screens have loaded: the main page is
  * then only the page's own work away, and drawing the view first would put it off.
  */
 function firstViewToDraw(view: FirstView | null | undefined): FirstView | null {
-  if (!view || isAppTreeDownloaded()) return null;
+  if (!view || isAppTreeLoaded()) return null;
   firstViewState.noteShown(view);
   return view;
 }
@@ -43,10 +59,10 @@ function firstViewToDraw(view: FirstView | null | undefined): FirstView | null {
 /** Runs the start-up steps once, then starts the UI bound to the process-wide store. */
 export function AppRoot() {
   const [phase, setPhase] = useState<Phase>({ state: 'starting' });
-  const [firstView, setFirstView] = useState(() => firstViewToDraw(settledFirstView()));
+  const [firstView, setFirstView] = useState<FirstView | null>(null);
   useEffect(() => {
     let isMounted = true;
-    void firstViewReady.then((view) => {
+    void firstViewAfterPatience().then((view) => {
       if (isMounted && view) setFirstView(firstViewToDraw(view));
     });
     started ??= start();

@@ -4,8 +4,6 @@ import { STRIP_FIRST_CARDS } from '../shared/ui/widgets/strip_parts';
 import { loadFirstViewFonts } from './first_view_fonts';
 import { preloadPictures } from './picture_preload';
 
-let settled: FirstView | null | undefined;
-
 /**
  * The first view the shell can draw from the early answers; null when the requests did not go
  * or an answer does not allow it. The view does not wait for the fonts: the page fetched them
@@ -27,8 +25,5 @@ export const firstViewReady: Promise<FirstView | null> = firstViewRequestsSent
       const covers = view.products.slice(0, STRIP_FIRST_CARDS).map((p) => p.image);
       preloadPictures(view.picture === undefined ? covers : [...covers, view.picture]);
     }
-    return (settled = view);
+    return view;
   });
-
-/** The first view once `firstViewReady` has settled, so the root can draw it in its first pass. */
-export const settledFirstView = (): FirstView | null | undefined => settled;

@@ -3,10 +3,14 @@ import type { AppTreeLoader } from './types';
 
 let appTree: ReturnType<AppTreeLoader['loadAppTree']> | undefined;
 let firebase: ReturnType<AppTreeLoader['loadFirebase']> | undefined;
+let hasAppTree = false;
 
 /** A download of its own, started once and early, so it arrives while the start-up steps run. */
 export const loadAppTree: AppTreeLoader['loadAppTree'] = () => {
-  appTree ??= import('../app_tree');
+  appTree ??= import('../app_tree').then((tree) => {
+    hasAppTree = true;
+    return tree;
+  });
   return appTree;
 };
 
@@ -23,17 +27,5 @@ export const startAppTreeDownload: AppTreeLoader['startAppTreeDownload'] = () =>
   loadAppTree().catch(() => undefined);
 };
 
-/**
- * The page preloads the chunks every start runs (the shell, the screens, Firebase), so the
- * screens are here once every script it preloads has arrived. Without such preloads (the
- * development server) they count as still on the way.
- */
-export const isAppTreeDownloaded: AppTreeLoader['isAppTreeDownloaded'] = () => {
-  const preloads = Array.from(
-    document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="script"]'),
-  );
-  return (
-    preloads.length > 0 &&
-    preloads.every((link) => performance.getEntriesByName(link.href, 'resource').length > 0)
-  );
-};
+/** Whether the screens' chunk has come and run. */
+export const isAppTreeLoaded: AppTreeLoader['isAppTreeLoaded'] = () => hasAppTree;

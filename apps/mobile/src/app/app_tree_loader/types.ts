@@ -12,9 +12,6 @@ export interface AppTreeLoader {
   loadFirebase(): Promise<Firebase>;
   /** Starts the downloads of both ahead of need; a failure is shown when they are awaited. */
   startAppTreeDownload(): void;
-  /**
-   * Whether the screens' code is here, so that only the page's own work stands between the
-   * start and the main page.
-   */
-  isAppTreeDownloaded(): boolean;
+  /** Whether the screen tree has loaded, so only the page's own work stands before the main page. */
+  isAppTreeLoaded(): boolean;
 }

@@ -31,7 +31,8 @@ const ANSWER_PATIENCE_MS = 60;
 /**
  * Settles once the first view's answers are in (or failed), or after `ANSWER_PATIENCE_MS`, or
  * at once when none were sent. The shell runs then: its code holds the page's one thread for a
- * while, and with the answers read first it draws the first view in its first pass.
+ * while, and the answers, read first, are ready for it (for the first view or the main page)
+ * rather than waiting behind it.
  */
 export const firstViewAnswered: EarlyStart['firstViewAnswered'] = firstViewRequestsSent.then(
   (apiBaseUrl) => {

@@ -1,4 +1,5 @@
 import { installChunkLoader } from '../chunk_loader';
+import { prefetchAppTree } from '../app_tree_loader/prefetch';
 import type { ShellLoader } from './types';
 
 /**
@@ -24,7 +25,13 @@ export const loadAppShell: ShellLoader['loadAppShell'] = () => {
   // The page runs the entry before the other scripts it loads at start, whose modules the
   // shell needs.
   documentParsed()
-    .then(() => import('../app_shell'))
+    .then(() => {
+      // The page's own scripts are in: the screens' download no longer takes the line from
+      // them, and it starts before the shell, which draws the first view only while the
+      // screens are still on the way.
+      prefetchAppTree();
+      return import('../app_shell');
+    })
     .catch((error: unknown) => {
       const root = document.getElementById('root');
       if (root) root.textContent = `Olvora could not start: ${String(error)}`;

@@ -1,6 +1,9 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 
+/** The chunk of the screens, which the start downloads after the page's own scripts. */
+const SCREENS_CHUNK = /\/app_tree-[0-9a-f]+\.js$/;
+
 /**
  * Holds back the download of the screens, so the first view the start-up shell draws from the
  * early answers stays up; resolves a function that lets the download through.
@@ -8,9 +11,7 @@ import { expect, signIn, test } from './fixtures';
 async function holdScreens(page: Page): Promise<() => void> {
   const held: Route[] = [];
   let released = false;
-  await page.route(/\/app_tree-[0-9a-f]+\.js$/, (route) =>
-    released ? route.continue() : held.push(route),
-  );
+  await page.route(SCREENS_CHUNK, (route) => (released ? route.continue() : held.push(route)));
   return () => {
     released = true;
     for (const route of held) void route.continue();
@@ -25,7 +26,7 @@ async function screensFirst(page: Page): Promise<void> {
   let arrived!: () => void;
   const screensHere = new Promise<void>((resolve) => (arrived = resolve));
   page.on('requestfinished', (request) => {
-    if (/\/app_tree-[0-9a-f]+\.js$/.test(request.url())) arrived();
+    if (SCREENS_CHUNK.test(request.url())) arrived();
   });
   await page.route(/\/api\/v1\/products\?/, async (route) => {
     await Promise.race([screensHere, new Promise((resolve) => setTimeout(resolve, 10_000))]);

@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { withinPatience } from 'olvora/src/core/utils/patience';
-import { isAppTreeLoaded, loadAppTree, startAppTreeDownload } from './app_tree_loader';
+import { loadAppTree, startAppTreeDownload } from './app_tree_loader';
 import { firstViewReady } from './first_view_ready';
 import { firstViewState, type FirstView } from '../features/home/domain/first_view';
 import { HomeFirstView } from '../features/home/ui/screens/home_first_view';
@@ -21,13 +21,21 @@ let started: Promise<ComponentType> | undefined;
  */
 const FIRST_VIEW_PATIENCE_MS = 150;
 
-/** The first view once the screens have had their patience; null when there is none. */
-async function firstViewAfterPatience(): Promise<FirstView | null> {
+/**
+ * The first view to draw while the screens are on the way: none without one, and none when the
+ * screens load within `FIRST_VIEW_PATIENCE_MS` of it, as the main page is then only the page's
+ * own work away and drawing the view first would put it off.
+ */
+async function firstViewToDraw(): Promise<FirstView | null> {
   const view = await firstViewReady;
   if (!view) return null;
+  let hasScreens = false;
+  const screens = loadAppTree().then(() => {
+    hasScreens = true;
+  });
   // A failed download is shown by the root when it awaits the same download.
-  await withinPatience(loadAppTree(), FIRST_VIEW_PATIENCE_MS).catch(() => undefined);
-  return view;
+  await withinPatience(screens, FIRST_VIEW_PATIENCE_MS).catch(() => undefined);
+  return hasScreens ? null : view;
 }
 
 /** The start-up steps, then the screen tree (downloaded meanwhile on the web). */
@@ -45,25 +53,17 @@ async function start(): Promise<ComponentType> {
   return loaded.AppTree;
 }
 
-/**
- * The first view to draw while the screens are on the way, noted before it is drawn so a splash
- * screen built from then on draws it too. None once the screens have loaded: the main page is
- * then only the page's own work away, and drawing the view first would put it off.
- */
-function firstViewToDraw(view: FirstView | null | undefined): FirstView | null {
-  if (!view || isAppTreeLoaded()) return null;
-  firstViewState.noteShown(view);
-  return view;
-}
-
 /** Runs the start-up steps once, then starts the UI bound to the process-wide store. */
 export function AppRoot() {
   const [phase, setPhase] = useState<Phase>({ state: 'starting' });
   const [firstView, setFirstView] = useState<FirstView | null>(null);
   useEffect(() => {
     let isMounted = true;
-    void firstViewAfterPatience().then((view) => {
-      if (isMounted && view) setFirstView(firstViewToDraw(view));
+    void firstViewToDraw().then((view) => {
+      if (!isMounted || !view) return;
+      // Noted before it is drawn, so a splash screen built from then on draws it too.
+      firstViewState.noteShown(view);
+      setFirstView(view);
     });
     started ??= start();
     started.then(

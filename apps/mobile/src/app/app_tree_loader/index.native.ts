@@ -10,6 +10,3 @@ export const loadFirebase: AppTreeLoader['loadFirebase'] = () =>
 
 /** Nothing to start ahead on the device. */
 export const startAppTreeDownload: AppTreeLoader['startAppTreeDownload'] = () => undefined;
-
-/** The screens are in the one bundle, here from the start. */
-export const isAppTreeLoaded: AppTreeLoader['isAppTreeLoaded'] = () => true;

@@ -3,14 +3,10 @@ import type { AppTreeLoader } from './types';
 
 let appTree: ReturnType<AppTreeLoader['loadAppTree']> | undefined;
 let firebase: ReturnType<AppTreeLoader['loadFirebase']> | undefined;
-let hasAppTree = false;
 
 /** A download of its own, started once and early, so it arrives while the start-up steps run. */
 export const loadAppTree: AppTreeLoader['loadAppTree'] = () => {
-  appTree ??= import('../app_tree').then((tree) => {
-    hasAppTree = true;
-    return tree;
-  });
+  appTree ??= import('../app_tree');
   return appTree;
 };
 
@@ -26,6 +22,3 @@ export const startAppTreeDownload: AppTreeLoader['startAppTreeDownload'] = () =>
   loadFirebase().catch(() => undefined);
   loadAppTree().catch(() => undefined);
 };
-
-/** Whether the screens' chunk has come and run. */
-export const isAppTreeLoaded: AppTreeLoader['isAppTreeLoaded'] = () => hasAppTree;

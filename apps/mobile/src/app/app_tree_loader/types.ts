@@ -12,6 +12,4 @@ export interface AppTreeLoader {
   loadFirebase(): Promise<Firebase>;
   /** Starts the downloads of both ahead of need; a failure is shown when they are awaited. */
   startAppTreeDownload(): void;
-  /** Whether the screen tree has loaded, so only the page's own work stands before the main page. */
-  isAppTreeLoaded(): boolean;
 }

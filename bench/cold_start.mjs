@@ -9,6 +9,10 @@
 // on a settled page too (the detail's request, the page's first render), which the floor has no
 // part of: that tap's time, measured on the same page once it has settled, is taken off. So the
 // figure is when a tap at first sight is answered as fast as a tap ever is.
+//
+// Beside them, the same start of a small app built on the same libraries with none of the app's
+// own code (bench/stack_app): the same API requests, the same covers, the same tap. It shows what
+// the libraries alone cost before the user can act.
 import {
   apiToken,
   bareHtml,
@@ -17,8 +21,12 @@ import {
   launchBrowser,
   serveFolder,
   signIn,
+  STACK_DIR,
   startStore,
+  startStoreOf,
+  exportedApp,
 } from './lib/env.mjs';
+import { precompress } from '../scripts/build_web.mjs';
 import { firstCardPainted, firstCoverPainted, recordApi, recordCovers } from './lib/app_page.mjs';
 import { median, spreadText } from './lib/stats.mjs';
 
@@ -162,6 +170,10 @@ async function fetchTime(context, origin, token, requests, rate) {
 
 export async function run({ runs }) {
   const store = await startStore();
+  const stackDist = exportedApp(STACK_DIR, 'web');
+  precompress(stackDist);
+  // A store of its own, so the small app is served from the API's origin as the app is.
+  const stackStore = await startStoreOf(stackDist);
   const blank = await serveFolder(BLANK_DIST);
   const browser = await launchBrowser();
   try {
@@ -171,13 +183,22 @@ export async function run({ runs }) {
     await signIn(first);
     await first.close();
     const token = await apiToken(store.url);
+    const stackToken = await apiToken(stackStore.url);
     const results = [];
     for (const rate of [1, 4]) {
       const starts = [];
       const floor = [];
+      const stack = [];
       for (let i = 0; i < runs; i++) {
         const start = await appStart(context, store.url, rate);
         starts.push(start);
+        // The small app is told what the app asked for before its first cover.
+        const asked = new URLSearchParams({
+          t: stackToken,
+          api: JSON.stringify(start.api),
+          covers: JSON.stringify(start.covers),
+        });
+        stack.push((await appStart(context, `${stackStore.url}/#${asked}`, rate)).ready);
         // The floor clears the cache as the app's start does, so both fetch the covers cold.
         floor.push(
           (await blankPaint(context, blank.url, rate)) +
@@ -198,6 +219,8 @@ export async function run({ runs }) {
         pass: value / floorValue <= 1.5,
         details: [
           `app ${spreadText(of('ready'), ' ms')}; floor ${spreadText(floor, ' ms')}`,
+          `the libraries alone, no app code, doing the same: ${spreadText(stack, ' ms')}, ` +
+            `${(median(stack) / floorValue).toFixed(2)}× the floor`,
           `first cover drawn at ${spreadText(of('painted'), ' ms')}; the first card of any kind (the start-up shell's look-alike, when it draws one) at a median of ${Number(median(of('lookAlike')).toFixed(1))} ms`,
           `a tap at the first cover answered in ${spreadText(of('firstTap'), ' ms')}; on the settled page in ${spreadText(of('tapCost'), ' ms')}`,
           `API requests before the first cover: ${last.api.join(', ') || 'none'}; covers fetched before it: ${last.covers.length}`,
@@ -208,6 +231,7 @@ export async function run({ runs }) {
   } finally {
     await browser.close();
     await blank.stop();
+    await stackStore.stop();
     await store.stop();
   }
 }

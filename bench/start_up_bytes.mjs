@@ -1,12 +1,15 @@
 // Every script and font the browser fetches from a cold start with a token until the real main
 // page shows its first cover, in bytes as they cross the wire (headers and encoded bodies),
 // against the blank Expo app's until its first paint, served compressed the same way; and beside
-// them the blank app with the libraries the first screen loads, which shows what they alone weigh.
+// them the blank app with the libraries the first screen loads, which shows what they alone weigh,
+// and a small app on those libraries doing the main page's work (bench/stack_app) until its first
+// cover.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompress } from '../scripts/build_web.mjs';
-import { firstCoverPainted } from './lib/app_page.mjs';
+import { firstCoverPainted, recordApi, recordCovers } from './lib/app_page.mjs';
 import {
+  apiToken,
   BLANK_DIST,
   clearHttpCache,
   exportedApp,
@@ -14,7 +17,9 @@ import {
   launchBrowser,
   serveFolder,
   signIn,
+  STACK_DIR,
   startStore,
+  startStoreOf,
   webDir,
 } from './lib/env.mjs';
 
@@ -61,7 +66,10 @@ export async function run() {
   precompress(BLANK_DIST);
   const librariesDist = exportedApp(LIBRARIES_DIR, 'web');
   precompress(librariesDist);
+  const stackDist = exportedApp(STACK_DIR, 'web');
+  precompress(stackDist);
   const store = await startStore();
+  const stackStore = await startStoreOf(stackDist);
   const blank = await serveFolder(BLANK_DIST, { compressed: true });
   const librariesApp = await serveFolder(librariesDist, { compressed: true });
   const browser = await launchBrowser();
@@ -74,6 +82,8 @@ export async function run() {
 
     const appPage = await context.newPage();
     await clearHttpCache(appPage);
+    const api = recordApi(appPage);
+    const covers = recordCovers(appPage);
     const app = await fetchedUntil(appPage, store.url, (page) => firstCoverPainted(page));
     await appPage.close();
     const blankPage = await context.newPage();
@@ -84,6 +94,17 @@ export async function run() {
     await clearHttpCache(librariesPage);
     const libraries = await fetchedUntil(librariesPage, librariesApp.url, blankPainted);
     await librariesPage.close();
+    const stackPage = await context.newPage();
+    await clearHttpCache(stackPage);
+    const asked = new URLSearchParams({
+      t: await apiToken(stackStore.url),
+      api: JSON.stringify(api),
+      covers: JSON.stringify(covers),
+    });
+    const stack = await fetchedUntil(stackPage, `${stackStore.url}/#${asked}`, (page) =>
+      firstCoverPainted(page),
+    );
+    await stackPage.close();
 
     const found = PDF_JS_MARKERS.filter((m) => initialScriptsText(webDir).includes(m));
     return [
@@ -101,6 +122,8 @@ export async function run() {
           `blank: scripts ${kib(floor.bytes.script).toFixed(1)} KiB, fonts ${kib(floor.bytes.font).toFixed(1)} KiB, until its first paint`,
           `the libraries alone, no app code: ${kib(libraries.total).toFixed(1)} KiB, ` +
             `${(libraries.total / floor.total).toFixed(2)}× the blank app`,
+          `the libraries alone doing the main page's work, until its first cover: ` +
+            `${kib(stack.total).toFixed(1)} KiB, ${(stack.total / floor.total).toFixed(2)}× the blank app`,
         ],
       },
       {
@@ -115,6 +138,7 @@ export async function run() {
     await browser.close();
     await blank.stop();
     await librariesApp.stop();
+    await stackStore.stop();
     await store.stop();
   }
 }

@@ -23,6 +23,8 @@ export const BLANK_DIR = join(ROOT, 'bench/blank_app');
 export const BLANK_DIST = join(BLANK_DIR, 'dist');
 /** The blank app with the Olvora app's libraries imported and none of its code. */
 export const LIBRARIES_DIR = join(ROOT, 'bench/libraries_app');
+/** The main page's work done with the app's libraries and none of its code. */
+export const STACK_DIR = join(ROOT, 'bench/stack_app');
 
 /**
  * The export of a small app of bench/ for `platform` ('web' into dist, 'android' into
@@ -68,6 +70,11 @@ export function buildAll() {
 /** Starts the store server on a free port with a fresh data folder; resolves with its address. */
 export function startStore(env = {}) {
   return startStoreServer({ webDir, env, label: 'olvora-bench' });
+}
+
+/** Starts another store server, like `startStore`, serving the web build in `dir`. */
+export function startStoreOf(dir) {
+  return startStoreServer({ webDir: dir, env: {}, label: 'olvora-bench' });
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json' };

@@ -21,12 +21,9 @@ import {
   launchBrowser,
   serveFolder,
   signIn,
-  STACK_DIR,
+  startStackStore,
   startStore,
-  startStoreOf,
-  exportedApp,
 } from './lib/env.mjs';
-import { precompress } from '../scripts/build_web.mjs';
 import { firstCardPainted, firstCoverPainted, recordApi, recordCovers } from './lib/app_page.mjs';
 import { median, spreadText } from './lib/stats.mjs';
 
@@ -170,10 +167,7 @@ async function fetchTime(context, origin, token, requests, rate) {
 
 export async function run({ runs }) {
   const store = await startStore();
-  const stackDist = exportedApp(STACK_DIR, 'web');
-  precompress(stackDist);
-  // A store of its own, so the small app is served from the API's origin as the app is.
-  const stackStore = await startStoreOf(stackDist);
+  const stackStore = await startStackStore();
   const blank = await serveFolder(BLANK_DIST);
   const browser = await launchBrowser();
   try {
@@ -183,7 +177,6 @@ export async function run({ runs }) {
     await signIn(first);
     await first.close();
     const token = await apiToken(store.url);
-    const stackToken = await apiToken(stackStore.url);
     const results = [];
     for (const rate of [1, 4]) {
       const starts = [];
@@ -193,12 +186,8 @@ export async function run({ runs }) {
         const start = await appStart(context, store.url, rate);
         starts.push(start);
         // The small app is told what the app asked for before its first cover.
-        const asked = new URLSearchParams({
-          t: stackToken,
-          api: JSON.stringify(start.api),
-          covers: JSON.stringify(start.covers),
-        });
-        stack.push((await appStart(context, `${stackStore.url}/#${asked}`, rate)).ready);
+        const stackUrl = stackStore.urlFor(start.api, start.covers);
+        stack.push((await appStart(context, stackUrl, rate)).ready);
         // The floor clears the cache as the app's start does, so both fetch the covers cold.
         floor.push(
           (await blankPaint(context, blank.url, rate)) +

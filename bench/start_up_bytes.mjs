@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import { precompress } from '../scripts/build_web.mjs';
 import { firstCoverPainted, recordApi, recordCovers } from './lib/app_page.mjs';
 import {
-  apiToken,
   BLANK_DIST,
   clearHttpCache,
   exportedApp,
@@ -17,9 +16,8 @@ import {
   launchBrowser,
   serveFolder,
   signIn,
-  STACK_DIR,
+  startStackStore,
   startStore,
-  startStoreOf,
   webDir,
 } from './lib/env.mjs';
 
@@ -66,10 +64,8 @@ export async function run() {
   precompress(BLANK_DIST);
   const librariesDist = exportedApp(LIBRARIES_DIR, 'web');
   precompress(librariesDist);
-  const stackDist = exportedApp(STACK_DIR, 'web');
-  precompress(stackDist);
   const store = await startStore();
-  const stackStore = await startStoreOf(stackDist);
+  const stackStore = await startStackStore();
   const blank = await serveFolder(BLANK_DIST, { compressed: true });
   const librariesApp = await serveFolder(librariesDist, { compressed: true });
   const browser = await launchBrowser();
@@ -96,12 +92,7 @@ export async function run() {
     await librariesPage.close();
     const stackPage = await context.newPage();
     await clearHttpCache(stackPage);
-    const asked = new URLSearchParams({
-      t: await apiToken(stackStore.url),
-      api: JSON.stringify(api),
-      covers: JSON.stringify(covers),
-    });
-    const stack = await fetchedUntil(stackPage, `${stackStore.url}/#${asked}`, (page) =>
+    const stack = await fetchedUntil(stackPage, stackStore.urlFor(api, covers), (page) =>
       firstCoverPainted(page),
     );
     await stackPage.close();

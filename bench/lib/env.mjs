@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { buildWeb } from '../../scripts/build_web.mjs';
+import { buildWeb, precompress } from '../../scripts/build_web.mjs';
 import { startStore as startStoreServer } from '../../scripts/store_server.cjs';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -72,9 +72,21 @@ export function startStore(env = {}) {
   return startStoreServer({ webDir, env, label: 'olvora-bench' });
 }
 
-/** Starts another store server, like `startStore`, serving the web build in `dir`. */
-export function startStoreOf(dir) {
-  return startStoreServer({ webDir: dir, env: {}, label: 'olvora-bench' });
+/**
+ * Starts a store serving bench/stack_app, built and compressed as the app is, so the small app
+ * comes from the API's origin as the app does. `urlFor(api, covers)` is its address, telling it
+ * which API requests and covers to ask for (each a "METHOD /path" line, as the app's recorded).
+ */
+export async function startStackStore() {
+  const dist = exportedApp(STACK_DIR, 'web');
+  precompress(dist);
+  const store = await startStoreServer({ webDir: dist, env: {}, label: 'olvora-bench' });
+  const token = await apiToken(store.url);
+  const urlFor = (api, covers) => {
+    const asked = { t: token, api: JSON.stringify(api), covers: JSON.stringify(covers) };
+    return `${store.url}/#${new URLSearchParams(asked)}`;
+  };
+  return { ...store, urlFor };
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json' };

@@ -1,11 +1,11 @@
 import path from 'node:path';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { requireUser } from './auth_guard';
-import { openDatabase, type Db } from './db';
+import { requireUser } from './http/auth_guard';
+import { openDatabase, type Db } from './store/db';
 import { startGateway, type RunningGateway } from './gateway/gateway';
-import { setUpBodyParsing, setUpErrorHandling, urlBuilder } from './http_setup';
-import { gatewayInitializer, gatewayVerifier } from './payments';
+import { setUpBodyParsing, setUpErrorHandling, urlBuilder } from './http/http_setup';
+import { gatewayInitializer, gatewayVerifier } from './domain/payments';
 import { registerCheckoutRoute } from './routes/checkout';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
@@ -20,12 +20,12 @@ import {
   newSigningKey,
   readOrCreateSecret,
   SIGNING_KEY_FILE,
-} from './secrets';
-import { HEADERS_TIMEOUT_MS, SERVER_LIMITS } from './http_limits';
-import { WEB_APP_SECURITY } from './security_headers';
-import { seed } from './seed';
-import { pruneExpiredTokens } from './tokens';
-import { registerStatic } from './static';
+} from './domain/secrets';
+import { HEADERS_TIMEOUT_MS, SERVER_LIMITS } from './http/http_limits';
+import { WEB_APP_SECURITY } from './http/security_headers';
+import { seed } from './seed/seed';
+import { pruneExpiredTokens } from './store/tokens';
+import { registerStatic } from './http/static';
 
 export interface ServerOptions {
   /** 0 or absent picks a free port. */

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import fs from 'node:fs';
-import { GATEWAY_KEY_FILE } from './secrets';
+import { GATEWAY_KEY_FILE } from './domain/secrets';
 import { makeTempDir, removeDir } from './test_support';
 
 const REPO = path.resolve(__dirname, '..', '..');

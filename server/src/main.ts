@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { ListenError, startServer, type RunningServer } from './app';
 import { ConfigError, readConfig, type CliConfig } from './config';
-import { GATEWAY_KEY_FILE } from './secrets';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, LISTENER_EMAIL } from './seed';
+import { GATEWAY_KEY_FILE } from './domain/secrets';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, LISTENER_EMAIL } from './seed/seed';
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 

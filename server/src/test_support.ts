@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { startServer, type RunningServer, type ServerOptions } from './app';
-import type { Db } from './db';
-import { hashPassword } from './passwords';
-import { insertUser } from './users';
+import type { Db } from './store/db';
+import { hashPassword } from './domain/passwords';
+import { insertUser } from './store/users';
 
 export const READER = { email: 'reader@olvora.test', password: 'olvora-demo' };
 export const LISTENER = { email: 'listener@olvora.test', password: 'olvora-demo' };

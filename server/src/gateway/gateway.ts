@@ -5,9 +5,9 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { urlBuilder } from '../http_setup';
+import { urlBuilder } from '../http/http_setup';
 import { checkoutPage, cancelledPage, notFoundPage, paidPage } from './checkout_page';
-import { HEADERS_TIMEOUT_MS, SERVER_LIMITS } from '../http_limits';
+import { HEADERS_TIMEOUT_MS, SERVER_LIMITS } from '../http/http_limits';
 import { readInitialize } from './initialize_request';
 import { paymentFault, type PaymentForm } from './payment_details';
 import { CHANNELS, TransactionStore, type Transaction } from './transactions';

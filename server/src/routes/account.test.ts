@@ -1,4 +1,4 @@
-import { PNG_SIGNATURE } from '../png';
+import { PNG_SIGNATURE } from '../files/png';
 import { LISTENER, READER, removeDir, request, signIn, startTestServer } from '../test_support';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { activeSubscription } from '../catalogue';
-import type { Db } from '../db';
-import { sendError, urlBuilder } from '../http_setup';
+import { activeSubscription } from '../store/catalogue';
+import type { Db } from '../store/db';
+import { sendError, urlBuilder } from '../http/http_setup';
 
 interface UserRow {
   id: string;

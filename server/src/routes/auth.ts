@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, UNAUTHORIZED } from '../auth_guard';
-import type { Db } from '../db';
-import { objectBody, sendError } from '../http_setup';
-import { dummyPasswordHash, verifyPassword } from '../passwords';
-import { SignInLimiter } from '../sign_in_limits';
-import { bearerToken, issueToken, revokeToken } from '../tokens';
+import { authenticate, UNAUTHORIZED } from '../http/auth_guard';
+import type { Db } from '../store/db';
+import { objectBody, sendError } from '../http/http_setup';
+import { dummyPasswordHash, verifyPassword } from '../domain/passwords';
+import { SignInLimiter } from '../domain/sign_in_limits';
+import { bearerToken, issueToken, revokeToken } from '../store/tokens';
 
 const MAX_FIELD_LENGTH = 1024;
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ownsEbook } from '../catalogue';
-import type { Db } from '../db';
-import { objectBody, sendError } from '../http_setup';
-import { SUBSCRIPTION_AMOUNT, type InitializeTransaction } from '../payments';
+import { ownsEbook } from '../store/catalogue';
+import type { Db } from '../store/db';
+import { objectBody, sendError } from '../http/http_setup';
+import { SUBSCRIPTION_AMOUNT, type InitializeTransaction } from '../domain/payments';
 import { sendPaymentFailure } from './payment_failure';
 import { priceInCents } from './progress';
 

@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { contentPath } from '../attachment_files';
-import { countPdfPages } from '../pdf';
-import { SIGNING_KEY_FILE } from '../secrets';
-import { signFilePath } from '../signed_urls';
+import { contentPath } from '../files/content_path';
+import { countPdfPages } from '../files/pdf';
+import { SIGNING_KEY_FILE } from '../domain/secrets';
+import { signFilePath } from '../http/signed_urls';
 import { LISTENER, READER, removeDir, request, signIn, startTestServer } from '../test_support';
-import { readWavInfo } from '../wav';
+import { readWavInfo } from '../files/wav';
 import { PDFDocument } from 'pdf-lib';
-import { FREE_PAGES } from '../preview';
+import { FREE_PAGES } from '../files/preview';
 
 /** Every content stream of a PDF, inflated where it is compressed, as one text. */
 function contentText(pdf: Buffer): string {

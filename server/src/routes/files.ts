@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { contentPath } from '../attachment_files';
-import { activeSubscription, ownsEbook } from '../catalogue';
-import type { Db } from '../db';
-import { sendFileWithRanges } from '../file_serving';
-import { sendError, urlBuilder } from '../http_setup';
-import { previewFile } from '../preview';
-import { FILES_PREFIX, signFilePath, verifyFileToken } from '../signed_urls';
+import { contentPath } from '../files/content_path';
+import { activeSubscription, ownsEbook } from '../store/catalogue';
+import type { Db } from '../store/db';
+import { sendFileWithRanges } from '../http/file_serving';
+import { sendError, urlBuilder } from '../http/http_setup';
+import { previewFile } from '../files/preview';
+import { FILES_PREFIX, signFilePath, verifyFileToken } from '../http/signed_urls';
 
 // A PDF is downloaded as soon as its address is given. An audio chapter is streamed while it
 // plays and fetched again by range when the listener seeks, possibly after a long pause.

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
-import { sendError } from '../http_setup';
-import { GatewayUnavailable, PaymentRefused } from '../payments';
+import { sendError } from '../http/http_setup';
+import { GatewayUnavailable, PaymentRefused } from '../domain/payments';
 
 /** Answers a failed payment check: 402 for a refused payment, 502 when the gateway failed. */
 export function sendPaymentFailure(reply: FastifyReply, error: unknown): FastifyReply {

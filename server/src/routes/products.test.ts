@@ -1,5 +1,5 @@
-import { CATEGORY_TAGS } from '../catalogue_data';
-import { PNG_SIGNATURE } from '../png';
+import { CATEGORY_TAGS } from '../seed/catalogue_data';
+import { PNG_SIGNATURE } from '../files/png';
 import {
   expectProduct,
   expectProductInfo,

@@ -4,9 +4,9 @@ import {
   listProductsInProgress,
   productInfo,
   type ProductFilter,
-} from '../catalogue';
-import type { Db } from '../db';
-import { sendError, urlBuilder } from '../http_setup';
+} from '../store/catalogue';
+import type { Db } from '../store/db';
+import { sendError, urlBuilder } from '../http/http_setup';
 
 /** The value that asks for no filtering, in each of "name", "tag" and "type". */
 export const NO_FILTER = 'none';

@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
-import { objectBody, sendError } from '../http_setup';
-import { PaymentRefused, referenceUsed, verifyPayment, type VerifyReference } from '../payments';
-import { ownsEbook } from '../catalogue';
-import { FREE_PAGES } from '../preview';
-import { recordProgress } from '../progress_store';
+import type { Db } from '../store/db';
+import { objectBody, sendError } from '../http/http_setup';
+import {
+  PaymentRefused,
+  referenceUsed,
+  verifyPayment,
+  type VerifyReference,
+} from '../domain/payments';
+import { ownsEbook } from '../store/catalogue';
+import { FREE_PAGES } from '../files/preview';
+import { recordProgress } from '../store/progress_store';
 
 export const BUY_TO_READ_ON = `the book must be bought to read past page ${FREE_PAGES}`;
 import { sendPaymentFailure } from './payment_failure';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Db } from '../db';
-import { hashPassword } from '../passwords';
-import { insertUser } from '../users';
+import type { Db } from '../store/db';
+import { hashPassword } from '../domain/passwords';
+import { insertUser } from '../store/users';
 
 const MIN_PASSWORD = 8;
 const MAX_FIELD = 200;

@@ -1,15 +1,15 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { activeSubscription } from '../catalogue';
-import type { Db } from '../db';
-import { sendError } from '../http_setup';
+import { activeSubscription } from '../store/catalogue';
+import type { Db } from '../store/db';
+import { sendError } from '../http/http_setup';
 import {
   PaymentRefused,
   referenceUsed,
   SUBSCRIPTION_AMOUNT,
   verifyPayment,
   type VerifyReference,
-} from '../payments';
+} from '../domain/payments';
 import { sendPaymentFailure } from './payment_failure';
 
 export const SUBSCRIPTION_DAYS = 30;

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { FILES_DIR, contentPath, seedAttachmentFiles } from './attachment_files';
-import { openDatabase, type Db } from './db';
-import { makeTempDir, removeDir } from './test_support';
+import { contentPath } from '../files/content_path';
+import { FILES_DIR, seedAttachmentFiles } from './attachment_files';
+import { openDatabase, type Db } from '../store/db';
+import { makeTempDir, removeDir } from '../test_support';
 
 /** A data folder nested one level down, so a name that climbs out would land in `outer`. */
 function nestedDataDir(): { outer: string; dataDir: string } {

@@ -1,5 +1,5 @@
-import { PAGE_HEIGHT, PAGE_WIDTH, writePdf, type PdfText } from './pdf';
-import { randomFor } from './random';
+import { PAGE_HEIGHT, PAGE_WIDTH, writePdf, type PdfText } from '../files/pdf';
+import { randomFor } from '../domain/random';
 
 // The demo ebooks: a title page, then chapters of made-up prose. Every page carries the book's
 // title at the top and its page number at the bottom, so a reader can tell where it is.

@@ -1,5 +1,5 @@
-import { randomFor } from './random';
-import { writeWav } from './wav';
+import { randomFor } from '../domain/random';
+import { writeWav } from '../files/wav';
 
 // The demo audio: a few minutes of a calm plucked melody over a bass line, different for every
 // track. A handful of tracks are shared by all chapters of the demo audibles.

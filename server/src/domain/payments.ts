@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from '../store/db';
 
 // Checking a payment reference with the gateway before anything is granted for it: the
 // transaction must have succeeded, for the expected amount in the expected currency, and the

@@ -1,4 +1,4 @@
-import { AUDIO_SAMPLE_RATE, DEMO_TRACKS, demoTrackWav } from './demo_audio';
+import { AUDIO_SAMPLE_RATE, DEMO_TRACKS, demoTrackWav } from '../seed/demo_audio';
 import { readWavInfo, WAV_HEADER_BYTES, writeWav } from './wav';
 
 describe('writeWav', () => {

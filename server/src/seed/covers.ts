@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { encodePng, type RgbImage } from './png';
-import { randomFor } from './random';
+import { encodePng, type RgbImage } from '../files/png';
+import { randomFor } from '../domain/random';
 
 export const COVER_WIDTH = 240;
 export const COVER_HEIGHT = 320;

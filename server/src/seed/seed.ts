@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import { seedAttachmentFiles } from './attachment_files';
 import { AUTHORS, demoCatalogue } from './catalogue_data';
 import { ensurePictures } from './covers';
-import { getMeta, setMeta, type Db } from './db';
-import { hashPassword } from './passwords';
-import { recordProgress } from './progress_store';
-import { insertUser } from './users';
+import { getMeta, setMeta, type Db } from '../store/db';
+import { hashPassword } from '../domain/passwords';
+import { recordProgress } from '../store/progress_store';
+import { insertUser } from '../store/users';
 
 export const DEFAULT_DEMO_EMAIL = 'reader@olvora.test';
 export const LISTENER_EMAIL = 'listener@olvora.test';

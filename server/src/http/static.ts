@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, UNAUTHORIZED } from './auth_guard';
-import type { Db } from './db';
+import type { Db } from '../store/db';
 import { sendError } from './http_setup';
 
 export const WEB_BUILD_MISSING = 'web build missing: run npm run build:web';

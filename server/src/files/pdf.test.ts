@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { demoBookPdf } from './demo_books';
+import { demoBookPdf } from '../seed/demo_books';
 import { countPdfPages, pdfString, writePdf } from './pdf';
 
 // The fixtures of real-world PDFs live beside the repository, not in it.
-const FIXTURES = path.resolve(__dirname, '..', '..', '..', 'shared', 'fixtures', 'pdfs');
+const FIXTURES = path.resolve(__dirname, '..', '..', '..', '..', 'shared', 'fixtures', 'pdfs');
 
 /** The objects of a PDF found through its cross-reference table, by object number. */
 function objectsByXref(pdf: Buffer): Map<number, string> {

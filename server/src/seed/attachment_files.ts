@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { demoCatalogue } from './catalogue_data';
-import type { Db } from './db';
+import type { Db } from '../store/db';
 import { DEMO_TRACKS, demoTrackWav } from './demo_audio';
 import { demoBookPdf } from './demo_books';
-import { countPdfPages } from './pdf';
+import { countPdfPages } from '../files/pdf';
 
 // Where each attachment's bytes come from. The "content" of an attachment is a path: relative
 // ones lie in the data folder (generated demo files), absolute ones outside it (the PDFs of
@@ -61,12 +61,6 @@ export function readPdfFolder(folder: string): OutsidePdf[] {
     });
   if (pdfs.length === 0) throw new Error(`OLVORA_SEED_PDFS: no PDF files in ${folder}`);
   return pdfs;
-}
-
-/** The absolute path of an attachment's content, or undefined while it has none. */
-export function contentPath(dataDir: string, content: string): string | undefined {
-  if (content === '' || content === 'placeholder') return undefined;
-  return path.isAbsolute(content) ? content : path.join(dataDir, content);
 }
 
 function writeAtomically(file: string, bytes: Buffer): void {

@@ -1,15 +1,15 @@
 import { PDFDocument } from 'pdf-lib';
 import fs from 'node:fs';
 import path from 'node:path';
-import { contentPath } from './attachment_files';
+import { contentPath } from '../files/content_path';
 import { CATEGORY_TAGS } from './catalogue_data';
-import type { Db } from './db';
-import { countPdfPages } from './pdf';
-import { GATEWAY_KEY_FILE, SIGNING_KEY_FILE } from './secrets';
-import { makeTempDir, removeDir, request, signIn, startTestServer } from './test_support';
-import { readWavInfo } from './wav';
+import type { Db } from '../store/db';
+import { countPdfPages } from '../files/pdf';
+import { GATEWAY_KEY_FILE, SIGNING_KEY_FILE } from '../domain/secrets';
+import { makeTempDir, removeDir, request, signIn, startTestServer } from '../test_support';
+import { readWavInfo } from '../files/wav';
 
-const FIXTURE_PDFS = path.resolve(__dirname, '..', '..', '..', 'shared', 'fixtures', 'pdfs');
+const FIXTURE_PDFS = path.resolve(__dirname, '..', '..', '..', '..', 'shared', 'fixtures', 'pdfs');
 
 interface FileRow {
   id: string;

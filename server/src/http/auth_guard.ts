@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { Db } from '../store/db';
 import { sendError } from './http_setup';
-import { bearerToken, userIdForToken } from './tokens';
+import { bearerToken, userIdForToken } from '../store/tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {

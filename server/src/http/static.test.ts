@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { WEB_BUILD_MISSING } from './static';
-import { makeTempDir, removeDir, request, signIn, startTestServer } from './test_support';
+import { makeTempDir, removeDir, request, signIn, startTestServer } from '../test_support';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 

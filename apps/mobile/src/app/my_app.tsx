@@ -31,8 +31,8 @@ const subscription: Module<
 > = () => require('../features/subscription/ui/screens/subscription_page');
 const paymentDialog: Module<typeof import('../features/ebooks/ui/widgets/ebook_dialog')> = () =>
   require('../features/ebooks/ui/widgets/ebook_dialog');
-const checkout: Module<typeof import('olvora/src/features/payments/checkout_screen')> = () =>
-  require('olvora/src/features/payments/checkout_screen');
+const checkout: Module<typeof import('../features/checkout/ui/screens/checkout_screen')> = () =>
+  require('../features/checkout/ui/screens/checkout_screen');
 const progress: Module<typeof import('olvora/src/ui/widgets/progress_dialog')> = () =>
   require('olvora/src/ui/widgets/progress_dialog');
 

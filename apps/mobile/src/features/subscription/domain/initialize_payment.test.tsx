@@ -8,7 +8,7 @@ import { DialogRoutes, Navigation, rootNavigation } from 'olvora/src/core/utils/
 import { Profile } from 'olvora/src/features/accounts/models';
 import { profileStateProvider } from 'olvora/src/features/accounts/providers/profile_provider';
 import { CHECKOUT_ROUTE } from 'olvora/src/features/payments/checkout';
-import { CheckoutScreen } from 'olvora/src/features/payments/checkout_screen';
+import { CheckoutScreen } from '../../checkout/ui/screens/checkout_screen';
 import {
   cancelOnGatewayPage,
   payOnGatewayPage,

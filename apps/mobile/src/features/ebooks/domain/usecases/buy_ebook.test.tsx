@@ -7,7 +7,7 @@ import { Navigation, rootNavigation } from 'olvora/src/core/utils/navigator';
 import { Profile } from 'olvora/src/features/accounts/models';
 import { ProductInfo } from 'olvora/src/features/products/models';
 import { CHECKOUT_ROUTE } from 'olvora/src/features/payments/checkout';
-import { CheckoutScreen } from 'olvora/src/features/payments/checkout_screen';
+import { CheckoutScreen } from '../../../checkout/ui/screens/checkout_screen';
 import {
   cancelOnGatewayPage,
   payOnGatewayPage,
@@ -26,7 +26,7 @@ import {
   openPaymentDialog,
   PaymentDialogRoute,
 } from '../../ui/widgets/ebook_dialog';
-import { screenPurchaseFeedback } from 'olvora/src/ui/widgets/purchase_feedback';
+import { screenPurchaseFeedback } from '../../../../shared/ui/widgets/purchase_feedback';
 import { claimOutbox } from 'olvora/src/features/payments/payment_claims';
 import { payEbook } from './buy_ebook';
 

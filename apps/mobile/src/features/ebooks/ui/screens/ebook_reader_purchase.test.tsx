@@ -11,7 +11,7 @@ import { profileStateProvider } from 'olvora/src/features/accounts/providers/pro
 import { Product } from 'olvora/src/features/products/models';
 import { currentProductProvider } from 'olvora/src/features/products/providers/state';
 import { CHECKOUT_ROUTE } from 'olvora/src/features/payments/checkout';
-import { CheckoutScreen } from 'olvora/src/features/payments/checkout_screen';
+import { CheckoutScreen } from '../../../checkout/ui/screens/checkout_screen';
 import {
   cancelOnGatewayPage,
   payOnGatewayPage,

@@ -3,7 +3,7 @@ import { Helper } from 'olvora/src/core/utils/helpers';
 import type { Profile } from 'olvora/src/features/accounts/models';
 import type { ProductInfo } from 'olvora/src/features/products/models';
 import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
-import { screenPurchaseFeedback } from 'olvora/src/ui/widgets/purchase_feedback';
+import { screenPurchaseFeedback } from '../../../../shared/ui/widgets/purchase_feedback';
 import { payEbook } from '../../domain/usecases/buy_ebook';
 import type { PageReport } from '../../domain/usecases/reader_pages';
 import {

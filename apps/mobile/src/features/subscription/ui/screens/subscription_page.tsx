@@ -5,7 +5,7 @@ import {
   useProfile,
 } from 'olvora/src/features/accounts/providers/profile_provider';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
-import { screenPurchaseFeedback } from 'olvora/src/ui/widgets/purchase_feedback';
+import { screenPurchaseFeedback } from '../../../../shared/ui/widgets/purchase_feedback';
 import { subscribe } from '../../domain/initialize_payment';
 import { PaymentCard, PaymentCardGap } from '../../../../shared/ui/widgets/payment_card';
 import { useCloseThisPage } from 'olvora/src/core/utils/use_close_this_page';

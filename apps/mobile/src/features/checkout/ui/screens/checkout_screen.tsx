@@ -4,18 +4,18 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { gRef } from '../../olvora';
-import { checkoutPage } from '../../core/platform/checkout_page';
-import { Decorations } from '../../ui/themes/decorations';
-import { ButtonAlt, ButtonThemes } from '../../ui/widgets/button_alt';
-import { Messenger } from '../../ui/widgets/messenger';
+import { gRef } from 'olvora';
+import { checkoutPage } from 'olvora/src/core/platform/checkout_page';
+import { Decorations } from 'olvora/src/ui/themes/decorations';
+import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
+import { Messenger } from 'olvora/src/ui/widgets/messenger';
 import {
   checkoutSession,
   type CheckoutRouteParams,
   type CheckoutSession,
   type CheckoutState,
-} from './checkout';
-import { useCloseThisPage } from '../../core/utils/use_close_this_page';
+} from 'olvora/src/features/payments/checkout';
+import { useCloseThisPage } from 'olvora/src/core/utils/use_close_this_page';
 
 /** The options the app gives the checkout route: full screen, or a small dialog on the web. */
 export const checkoutRouteOptions = checkoutPage.routeOptions;

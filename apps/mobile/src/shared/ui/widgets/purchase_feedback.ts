@@ -1,6 +1,6 @@
-import type { PurchaseFeedback } from '../../features/payments/purchase';
-import { Messenger } from './messenger';
-import { ProgressDialog } from './progress_dialog';
+import type { PurchaseFeedback } from 'olvora/src/features/payments/purchase';
+import { Messenger } from 'olvora/src/ui/widgets/messenger';
+import { ProgressDialog } from 'olvora/src/ui/widgets/progress_dialog';
 
 /**
  * A purchase shown as the store's screens show it: a progress dialog while the store is told,

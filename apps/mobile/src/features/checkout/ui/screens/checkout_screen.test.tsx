@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { memoryCheckoutPage } from '../../core/platform/checkout_page/memory';
-import { configureSettings } from '../../core/settings';
-import { Navigation, rootNavigation } from '../../core/utils/navigator';
-import { ButtonAlt, ButtonThemes } from '../../ui/widgets/button_alt';
-import { renderInApp, TEST_PAGE } from '../../test_support/test_utils';
-import { CHECKOUT_ROUTE, openCheckout, type CheckoutOptions } from './checkout';
+import { memoryCheckoutPage } from 'olvora/src/core/platform/checkout_page/memory';
+import { configureSettings } from 'olvora/src/core/settings';
+import { Navigation, rootNavigation } from 'olvora/src/core/utils/navigator';
+import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
+import { renderInApp, TEST_PAGE } from 'olvora/src/test_support/test_utils';
+import {
+  CHECKOUT_ROUTE,
+  openCheckout,
+  type CheckoutOptions,
+} from 'olvora/src/features/payments/checkout';
 import { CheckoutScreen } from './checkout_screen';
 import {
   cancelOnGatewayPage,
@@ -15,7 +19,7 @@ import {
   startTestStore,
   verifyOnGateway,
   type TestStore,
-} from '../../test_support/test_store';
+} from 'olvora/src/test_support/test_store';
 
 jest.setTimeout(30_000);
 

@@ -42,6 +42,8 @@ async function firstViewToDraw(): Promise<FirstView | null> {
 async function start(): Promise<ComponentType> {
   startAppTreeDownload();
   const tree = loadAppTree().then((loaded) => {
+    // The signed-in user's scope holds what the early answers fill.
+    loaded.startUserScope();
     // The token check and, with a stored token, the main page's first answers are on the way
     // before the splash screen is built; the answers are used only if the check lets the user
     // through.

@@ -1,11 +1,16 @@
 import { Provider } from 'jotai';
+import { useEffect, useSyncExternalStore } from 'react';
 import { gRef } from 'olvora';
-import { MyApp } from './my_app';
+import { onUserScopeChange, userScope } from 'olvora/src/core/scope/user_scope';
+import { startUserScope } from 'olvora/src/user_scope_recipe';
 import { startClaimOutbox } from 'olvora/src/features/payments/payment_claims';
+import { startProgressOutbox } from 'olvora/src/features/progress/post_progress';
 import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
 import { profileFutureProvider } from 'olvora/src/features/accounts/providers/profile_provider';
+import { MyApp } from './my_app';
+import { Pages } from '../shared/routes';
 
-export { startProgressOutbox } from 'olvora/src/features/progress/post_progress';
+export { startUserScope, startProgressOutbox };
 
 /**
  * Sends the payments kept from an earlier run; what the store accepts then shows as bought at
@@ -21,11 +26,23 @@ export { prefetchMainPage } from '../features/home/domain/providers/start_reques
 export { prefetchTokenCheck } from '../features/auth/ui/screens/splash_screen';
 export { loadAppFonts } from './fonts';
 
-/** The screen tree bound to the process-wide store, the UI that start-up opens. */
+/**
+ * The screen tree of the signed-in user's scope, the UI that start-up opens. A sign-out opens
+ * the next scope: the tree is built afresh on its store, at the sign-in page, so nothing the
+ * signed-out user saw stays on screen or asks the store again without a token.
+ */
 export function AppTree() {
+  const scope = useSyncExternalStore(onUserScopeChange, userScope);
+  const isAfterSignOut = scope.began === 'signedOut';
+  useEffect(() => {
+    // The first scope's kept data starts with the start-up; each later one's here.
+    if (!isAfterSignOut) return;
+    startProgressOutbox();
+    startPaymentClaims();
+  }, [scope, isAfterSignOut]);
   return (
-    <Provider store={gRef}>
-      <MyApp />
+    <Provider key={scope.id} store={scope.store}>
+      <MyApp firstPage={isAfterSignOut ? Pages.signIn.name : Pages.splash.name} />
     </Provider>
   );
 }

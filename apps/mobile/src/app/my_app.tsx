@@ -51,8 +51,13 @@ const theme: Theme = {
   },
 };
 
+export interface MyAppProps {
+  /** The page the stack starts at: the splash screen's token check, or the sign-in page. */
+  firstPage?: string;
+}
+
 /** The root of the screen tree: the light theme, the one page stack and the message bars. */
-export function MyApp() {
+export function MyApp({ firstPage = Pages.splash.name }: MyAppProps) {
   return (
     <SafeAreaProvider>
       <NavigationContainer
@@ -61,7 +66,7 @@ export function MyApp() {
         documentTitle={{ formatter: () => 'Olvora' }}
       >
         <Stack.Navigator
-          initialRouteName={Pages.splash.name}
+          initialRouteName={firstPage}
           screenOptions={{ headerShown: false, animation: 'default' }}
         >
           <Stack.Screen name={Pages.splash.name} component={SplashScreen} />

@@ -13,6 +13,7 @@ describe('startUp', () => {
     const loadAppFonts = jest.fn().mockRejectedValue(new Error('A network error occurred.'));
     jest.mocked(loadAppTree).mockResolvedValue({
       loadAppFonts,
+      startUserScope: jest.fn(),
       startProgressOutbox: jest.fn(),
       startPaymentClaims: jest.fn(),
     } as never);

@@ -36,6 +36,7 @@ export async function startUp(): Promise<void> {
   // not wait. A failed download of the screens is shown by the root, so it is not reported here.
   void loadAppTree().then(
     (tree) => {
+      tree.startUserScope();
       tree.startProgressOutbox();
       tree.startPaymentClaims();
     },

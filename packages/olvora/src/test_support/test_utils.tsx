@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ComponentType, ReactElement } from 'react';
-import { gRef } from '../olvora';
+import { userScope } from '../core/scope/user_scope';
 import { DialogRoutes, rootNavigation } from '../core/utils/navigator';
 import { MessageBarHost } from '../ui/widgets/messenger';
 import { ProgressDialogView, progressDialogRouteOptions } from '../ui/widgets/progress_dialog';
@@ -15,12 +15,13 @@ export const TEST_PAGE = 'TestPage';
 
 /**
  * Renders `ui` as the first page of a stack like the app's: the root navigation ref, the
- * progress dialog route, the process store and the message bars. `pages` adds more routes.
+ * progress dialog route, the current user scope's store and the message bars. `pages` adds more
+ * routes.
  */
 export function renderInApp(ui: ReactElement, pages: Record<string, ComponentType> = {}) {
   const Page = () => ui;
   return render(
-    <Provider store={gRef}>
+    <Provider store={userScope().store}>
       <NavigationContainer ref={rootNavigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name={TEST_PAGE} component={Page} />

@@ -11,13 +11,12 @@ function keptData(events: string[]): UserData {
 }
 
 describe('Session.signOut', () => {
-  it('stops the kept data first, revokes, forgets the token, then the listeners and files', async () => {
+  it('stops the kept data first, revokes, forgets the token, then lets go of the rest', async () => {
     const store = createMemorySecureStore();
     const session = new Session(store);
     await session.setToken('tok-1');
     const events: string[] = [];
     session.keepForUser(keptData(events));
-    session.onSignOut(() => events.push('listener'));
 
     const outcome = await session.signOut({
       revoke: async (token) => {
@@ -31,7 +30,7 @@ describe('Session.signOut', () => {
     });
 
     expect(outcome).toEqual({ isRevoked: true });
-    expect(events).toEqual(['signed out', 'revoke tok-1', 'listener', 'forget']);
+    expect(events).toEqual(['signed out', 'revoke tok-1', 'forget']);
     expect(await session.token()).toBeNull();
   });
 

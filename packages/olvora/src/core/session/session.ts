@@ -34,7 +34,6 @@ function ownerOf(email: string): string {
 export class Session {
   private readonly userData = new Set<UserData>();
   private readonly apiSuccessListeners = new Set<() => void>();
-  private readonly signOutListeners = new Set<() => void>();
 
   constructor(private readonly store: SecureStore = secureStore) {}
 
@@ -79,12 +78,6 @@ export class Session {
     }
   }
 
-  /** Calls `listener` once a sign-out has removed the token (to stop playback, say). */
-  onSignOut(listener: () => void): () => void {
-    this.signOutListeners.add(listener);
-    return () => this.signOutListeners.delete(listener);
-  }
-
   /** Registers data kept for the signed-in user; returns the way to stop. */
   keepForUser(data: UserData): () => void {
     this.userData.add(data);
@@ -115,8 +108,9 @@ export class Session {
 
   /**
    * Signs the user out: the kept data stops going out first, then the store revokes the token,
-   * the device forgets it and `steps.forget` removes what the user left. Resolves once all is
-   * done; the user is signed out on the device even when the store could not be told.
+   * the device forgets it and `steps.forget` lets go of what the user left. Resolves once all
+   * is done; the user is signed out on the device even when the store could not be told. The
+   * user scope runs it (`UserScope.signOut`).
    */
   async signOut(steps: SignOutSteps): Promise<SignedOut> {
     for (const data of [...this.userData]) data.signedOut();
@@ -131,17 +125,10 @@ export class Session {
       }
     }
     await this.store.removeItem(TOKEN_ENTRY);
-    for (const listener of [...this.signOutListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.log(`Error in a sign-out listener: ${String(error)}`);
-      }
-    }
     try {
       await steps.forget();
     } catch (error) {
-      console.log(`Error removing the signed-out user's files: ${String(error)}`);
+      console.log(`Error letting go of the signed-out user's data: ${String(error)}`);
     }
     return { isRevoked };
   }
@@ -150,7 +137,7 @@ export class Session {
 export interface SignOutSteps {
   /** Revokes `token` at the store; a failure there does not keep the user signed in. */
   revoke(token: string): Promise<void>;
-  /** Removes what the user left on the device (cached books); runs once the token is gone. */
+  /** Lets go of what the user left (players, timers, cached books); runs once the token is gone. */
   forget(): Promise<void>;
 }
 

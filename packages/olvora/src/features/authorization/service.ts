@@ -1,7 +1,7 @@
 import { HttpClient, HttpFailure } from '../../core/http/client';
 import { storeErrorText } from '../../core/http/failure';
+import { userScope } from '../../core/scope/user_scope';
 import { session, type SignedOut } from '../../core/session/session';
-import { removeEveryCachedPdf } from '../products/usecases/cache_handlers';
 
 export const SIGN_IN_PATH = '/api/v1/auth/email/signin';
 export const SIGN_OUT_PATH = '/api/v1/auth/signout';
@@ -50,19 +50,19 @@ export class Auth {
   }
 
   /**
-   * Signs out: the store revokes the token (a token it no longer takes counts as revoked), the
-   * device forgets it, and the user's cached books are removed.
+   * Signs out: the user scope stops what it keeps, the store revokes the token, the device
+   * forgets it, the user's players, pages and cached books go, and the next scope opens.
    */
   signOut(): Promise<SignedOut> {
-    return session.signOut({
-      revoke: async () => {
-        try {
-          await new HttpClient().post(SIGN_OUT_PATH);
-        } catch (error) {
-          if (!(error instanceof HttpFailure && error.status === 401)) throw error;
-        }
-      },
-      forget: removeEveryCachedPdf,
-    });
+    return userScope().signOut();
+  }
+}
+
+/** Revokes the stored token at the store; a token it no longer takes counts as revoked. */
+export async function revokeToken(): Promise<void> {
+  try {
+    await new HttpClient().post(SIGN_OUT_PATH);
+  } catch (error) {
+    if (!(error instanceof HttpFailure && error.status === 401)) throw error;
   }
 }

@@ -1,5 +1,5 @@
 import { atom, type PrimitiveAtom } from 'jotai';
-import { gRef } from '../../olvora';
+import { scopePart, userScope, type Store } from '../../core/scope/user_scope';
 import { checkoutPage } from '../../core/platform/checkout_page';
 import type { CheckoutSignal, CheckoutWindow } from '../../core/platform/checkout_page/types';
 import { Navigation } from '../../core/utils/navigator';
@@ -48,12 +48,14 @@ export class CheckoutSession {
   constructor(
     readonly id: number,
     private readonly options: CheckoutOptions,
+    private readonly store: Store,
+    private readonly registry: CheckoutRegistry,
   ) {
     this.page = checkoutPage.open();
   }
 
   get phase(): CheckoutState['phase'] {
-    return gRef.get(this.state).phase;
+    return this.store.get(this.state).phase;
   }
 
   /** Shows the route and sets the transaction up. */
@@ -108,7 +110,7 @@ export class CheckoutSession {
   }
 
   private async setUp(): Promise<void> {
-    gRef.set(this.state, { phase: 'settingUp' });
+    this.store.set(this.state, { phase: 'settingUp' });
     const page = this.page;
     try {
       if (!page) {
@@ -118,14 +120,14 @@ export class CheckoutSession {
       if (this.over) return page.close();
       this.addresses = checkoutAddresses(transaction.authorizationUrl, transaction.accessCode);
       page.load(transaction.authorizationUrl, this.onSignal);
-      gRef.set(this.state, { phase: 'paying' });
+      this.store.set(this.state, { phase: 'paying' });
     } catch (error) {
       page?.close();
       this.page = null;
       if (this.over) return;
       const text = error instanceof Error ? error.message : String(error);
       // The route shows the failure, with a message bar and a way to try again.
-      gRef.set(this.state, { phase: 'failed', error: text });
+      this.store.set(this.state, { phase: 'failed', error: text });
     }
   }
 
@@ -156,8 +158,7 @@ export class CheckoutSession {
     if (this.gone) return;
     this.gone = true;
     this.markGone();
-    sessions.delete(this.id);
-    if (active === this) active = undefined;
+    this.registry.left(this);
     if (this.over) return;
     if (this.phase === 'paying') {
       void this.finish({ kind: 'cancelled' });
@@ -174,13 +175,46 @@ export class CheckoutSession {
   }
 }
 
-const sessions = new Map<number, CheckoutSession>();
-let active: CheckoutSession | undefined;
-let lastId = 0;
+/** The user's checkouts: the one open at most, and every one whose route is still there. */
+class CheckoutRegistry {
+  private readonly sessions = new Map<number, CheckoutSession>();
+  private active: CheckoutSession | undefined;
+  private lastId = 0;
+
+  constructor(private readonly store: Store) {}
+
+  get(id: number): CheckoutSession | undefined {
+    return this.sessions.get(id);
+  }
+
+  open(options: CheckoutOptions): void {
+    if (this.active) return;
+    const session = new CheckoutSession(++this.lastId, options, this.store, this);
+    this.sessions.set(session.id, session);
+    this.active = session;
+    session.start();
+  }
+
+  left(session: CheckoutSession): void {
+    this.sessions.delete(session.id);
+    if (this.active === session) this.active = undefined;
+  }
+
+  /** The user signed out: a checkout still open is left (a payment under way is cancelled). */
+  release(): void {
+    for (const session of [...this.sessions.values()]) session.leave();
+  }
+}
+
+const checkoutsPart = scopePart(
+  'checkouts',
+  (scope) => new CheckoutRegistry(scope.store),
+  (registry) => registry.release(),
+);
 
 /** The checkout that a checkout route shows. */
 export function checkoutSession(id: number | undefined): CheckoutSession | undefined {
-  return id === undefined ? undefined : sessions.get(id);
+  return id === undefined ? undefined : userScope().part(checkoutsPart).get(id);
 }
 
 /**
@@ -195,10 +229,6 @@ export function checkoutSession(id: number | undefined): CheckoutSession | undef
  * another call opens nothing.
  */
 export function openCheckout(options: CheckoutOptions): Promise<void> {
-  if (active) return Promise.resolve();
-  const session = new CheckoutSession(++lastId, options);
-  sessions.set(session.id, session);
-  active = session;
-  session.start();
+  userScope().part(checkoutsPart).open(options);
   return Promise.resolve();
 }

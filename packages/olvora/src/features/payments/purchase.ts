@@ -45,7 +45,7 @@ export function purchase({
   onRecorded,
   onPending,
   onCancel,
-  claims = claimOutbox,
+  claims = claimOutbox(),
   ...transaction
 }: PurchaseOptions): Promise<void> {
   return openCheckout({

@@ -135,9 +135,9 @@ describe('kept positions and a sign-in', () => {
   let live: SigningServer;
   let offline: string;
   const settled = async () => {
-    await progressOutbox.flush();
+    await progressOutbox().flush();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    await progressOutbox.flush();
+    await progressOutbox().flush();
   };
 
   beforeAll(async () => {
@@ -159,7 +159,7 @@ describe('kept positions and a sign-in', () => {
     configureSettings({ apiBaseUrl: offline });
     await expect(postProgress(page(id, 8))).rejects.toThrow();
     configureSettings({ apiBaseUrl: live.url });
-    expect(await progressOutbox.keptRecords()).toEqual([page(id, 8)]);
+    expect(await progressOutbox().keptRecords()).toEqual([page(id, 8)]);
   }
 
   it('drops the kept positions when someone else signs in, so none goes out with their token', async () => {
@@ -168,8 +168,8 @@ describe('kept positions and a sign-in', () => {
     await signInAs('baraka@olvora.test');
     await settled();
     expect(live.posts).toEqual([]);
-    expect(await progressOutbox.keptRecords()).toEqual([]);
-    expect(progressOutbox.keptPosition('att-a')).toBeUndefined();
+    expect(await progressOutbox().keptRecords()).toEqual([]);
+    expect(progressOutbox().keptPosition('att-a')).toBeUndefined();
     await postProgress(page('att-b', 3));
     expect(live.posts).toEqual(['baraka@olvora.test#2 att-b:3']);
   });
@@ -182,7 +182,7 @@ describe('kept positions and a sign-in', () => {
     await signInAs(email);
     await settled();
     expect(live.posts).toEqual(['amani@olvora.test#2 att-a:8']);
-    expect(await progressOutbox.keptRecords()).toEqual([]);
+    expect(await progressOutbox().keptRecords()).toEqual([]);
   });
 
   it('a sign-in that fails leaves the kept position with its user', async () => {
@@ -204,6 +204,6 @@ describe('kept positions and a sign-in', () => {
     await settled();
     // Sent while Amani was signed in, with Amani's token, and never again.
     expect(live.posts).toEqual(['amani@olvora.test#1 att-a:8']);
-    expect(await progressOutbox.keptRecords()).toEqual([]);
+    expect(await progressOutbox().keptRecords()).toEqual([]);
   });
 });

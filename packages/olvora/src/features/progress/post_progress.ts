@@ -1,6 +1,5 @@
-import { HttpClient } from '../../core/http/client';
 import { kvStore } from '../../core/platform/kv_store';
-import { session } from '../../core/session/session';
+import { scopePart, userScope, type UserScope } from '../../core/scope/user_scope';
 import { ProgressOutbox } from './progress_outbox';
 import { progressBody, type ProgressRecord } from './progress_record';
 
@@ -8,22 +7,42 @@ export { progressBody, type ProgressRecord } from './progress_record';
 
 export const PROGRESS_PATH = '/api/v1/product/progress';
 
-/**
- * Sends one position. `isStillOwner` turns false once a sign-in has begun: the request then does
- * not go out, as the token it would carry may already be the next user's.
- */
-async function sendProgress(
-  record: ProgressRecord,
-  isStillOwner: () => boolean = () => true,
-): Promise<void> {
-  await new HttpClient({ sendOnlyWhile: isStillOwner }).post(PROGRESS_PATH, progressBody(record));
+/** The user's outbox of positions, and what it listens to while the user is signed in. */
+interface KeptProgress {
+  readonly outbox: ProgressOutbox;
+  readonly stopKeeping: () => void;
+  stopListening?: () => void;
 }
 
-/** Positions that could not be reported, kept for when the server answers again. */
-export const progressOutbox = new ProgressOutbox({ store: kvStore, send: sendProgress });
+/**
+ * Positions that could not be reported, kept for when the server answers again. They belong to
+ * the user who made them: the session hands them over at each sign-in. `isStillOwner` turns
+ * false once a sign-in has begun: the request then does not go out, as the token it would carry
+ * may already be the next user's.
+ */
+export const progressOutboxPart = scopePart<KeptProgress>(
+  'positions outbox',
+  (scope: UserScope) => {
+    const outbox = new ProgressOutbox({
+      store: kvStore,
+      send: async (record, isStillOwner) => {
+        await scope.http({ sendOnlyWhile: isStillOwner }).post(PROGRESS_PATH, progressBody(record));
+      },
+    });
+    // Opened after a sign-out: what is kept waits, unsent, for the next sign-in.
+    if (scope.began === 'signedOut') outbox.signedOut();
+    return { outbox, stopKeeping: scope.session.keepForUser(outbox) };
+  },
+  (kept) => {
+    kept.stopListening?.();
+    kept.stopKeeping();
+  },
+);
 
-// Kept positions belong to the user who made them: the session hands them over at each sign-in.
-session.keepForUser(progressOutbox);
+/** The signed-in user's outbox of positions. */
+export function progressOutbox(): ProgressOutbox {
+  return userScope().part(progressOutboxPart).outbox;
+}
 
 /**
  * Posts the record of a purchase: the page with "owned" and the reference, which the store
@@ -33,8 +52,9 @@ export async function postPurchaseRecord(
   record: ProgressRecord,
   isStillOwner: () => boolean = () => true,
 ): Promise<void> {
-  await sendProgress(record, isStillOwner);
-  await progressOutbox.noteTaken(record);
+  const scope = userScope();
+  await scope.http({ sendOnlyWhile: isStillOwner }).post(PROGRESS_PATH, progressBody(record));
+  await scope.part(progressOutboxPart).outbox.noteTaken(record);
 }
 
 /**
@@ -45,16 +65,16 @@ export async function postPurchaseRecord(
 export async function postProgress(record: ProgressRecord): Promise<void> {
   progressBody(record);
   if (record.purchaseReference !== undefined) return postPurchaseRecord(record);
-  return progressOutbox.post(record);
+  return progressOutbox().post(record);
 }
-
-let stopListening: (() => void) | undefined;
 
 /**
  * Sends the kept positions now, and again after each reply from the server, as a reply means it
  * can be reached. Returns once the listening is set up; the sending goes on in the background.
  */
 export function startProgressOutbox(): void {
-  stopListening ??= session.onApiSuccess(() => void progressOutbox.flush());
-  void progressOutbox.flush();
+  const scope = userScope();
+  const kept = scope.part(progressOutboxPart);
+  kept.stopListening ??= scope.session.onApiSuccess(() => void kept.outbox.flush());
+  void kept.outbox.flush();
 }

@@ -277,7 +277,7 @@ describe('postProgress with the kept positions', () => {
       await expect(postProgress(page('att-1', 8))).rejects.toThrow();
       configureSettings({ apiBaseUrl: live.server.url });
       startProgressOutbox();
-      await progressOutbox.flush();
+      await progressOutbox().flush();
       expect(live.posts()).toEqual(['att-1:8']);
 
       live.status = 503;
@@ -298,6 +298,6 @@ describe('postProgress with the kept positions', () => {
     await expect(
       postProgress({ ...page('att-1', 10), purchaseReference: 'ref-1' }),
     ).rejects.toThrow();
-    expect(await progressOutbox.keptRecords()).toEqual([]);
+    expect(await progressOutbox().keptRecords()).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { atom, useAtomValue } from 'jotai';
 import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { gRef } from '../../olvora';
+import { gRef } from '../../core/scope/user_scope';
 import { Decorations } from '../themes/decorations';
 
 /** How long a message bar stays up. */

@@ -163,12 +163,12 @@ describe('SubscriptionPage', () => {
       'Payment received. It is being recorded and will show soon.',
     ]);
     const reference = new URL(callback).searchParams.get('reference');
-    expect(await claimOutbox.keptClaims()).toEqual([{ kind: 'subscription', reference }]);
+    expect(await claimOutbox().keptClaims()).toEqual([{ kind: 'subscription', reference }]);
 
     store.api.answer = undefined;
-    await act(() => claimOutbox.flush());
+    await act(() => claimOutbox().flush());
     expect(subscribeCalls()).toHaveLength(2);
-    expect(await claimOutbox.keptClaims()).toEqual([]);
+    expect(await claimOutbox().keptClaims()).toEqual([]);
   });
 
   it('puts the reference into the address as one query value', async () => {

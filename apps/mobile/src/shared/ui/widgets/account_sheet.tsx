@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppSheet } from 'olvora/src/ui/widgets/app_modal';
-import { Navigation } from 'olvora/src/core/utils/navigator';
-import { Auth } from 'olvora/src/features/authorization/service';
+import { userScope } from 'olvora';
 import type { Profile } from 'olvora/src/features/accounts/models';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { Messenger } from 'olvora/src/ui/widgets/messenger';
-import { Pages } from '../../routes';
 
 export interface AccountSheetProps {
   profile: Profile;
@@ -18,17 +16,15 @@ const nameStyle = Decorations.style({ fontSize: 16, fontWeight: 600 });
 const detailStyle = Decorations.style({ fontSize: 13, fontColor: '#616161' });
 
 /**
- * Who is signed in, and the way out: the store revokes the token, the device forgets it and
- * the user's books, and the sign-in page opens (which drops everything held for the user).
+ * Who is signed in, and the way out: the user scope's sign-out (the store revokes the token, the
+ * device forgets it and the user's books), after which the screens start again at sign-in.
  */
 export function AccountSheet({ profile, onClose }: AccountSheetProps) {
   const [isSigningOut, setSigningOut] = useState(false);
   const signOut = async () => {
     setSigningOut(true);
-    const { isRevoked } = await new Auth().signOut();
-    onClose();
-    // The sign-in page drops what the app held for this user once this page is gone.
-    new Navigation().pushR(Pages.signIn);
+    const { isRevoked } = await userScope().signOut();
+    // Shown over the sign-in page of the next scope, which has replaced this sheet by now.
     if (!isRevoked) new Messenger().show('Signed out on this device; the store could not be told');
   };
   const isSubscribed = profile.subscriptionId !== undefined;

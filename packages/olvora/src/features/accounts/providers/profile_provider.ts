@@ -1,7 +1,7 @@
 import { PROFILE_PATH } from '../../../core/http/api_paths';
 import { useAtomValue } from 'jotai/react';
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import { gRef, type Store } from '../../../olvora';
+import { gRef, type Store } from '../../../core/scope/user_scope';
 import { HttpClient, type HttpReply } from '../../../core/http/client';
 import { EarlyReply } from '../../../core/http/early_reply';
 import { asyncValue } from '../../../core/utils/async_value';

@@ -1,3 +1,4 @@
+import { scopePart, userScope } from '../../../core/scope/user_scope';
 import { session } from '../../../core/session/session';
 import { throwIfAborted } from '../../../core/utils/abort';
 import { files } from '../../../core/platform/files';
@@ -95,28 +96,70 @@ function oneAtATime<T>(name: string, work: () => Promise<T>): Promise<T> {
   return result;
 }
 
-/** A book's bytes read before its view asked for them; there is one at most. */
-let readAhead:
-  { name: string; bytes: Promise<Uint8Array>; timer: ReturnType<typeof setTimeout> } | undefined;
 /** Bytes nobody took in this long are let go: the reader was not opened after all. */
 const READ_AHEAD_KEPT_MS = 10_000;
 
-function dropReadAhead(name?: string) {
-  if (!readAhead || (name !== undefined && readAhead.name !== name)) return;
-  clearTimeout(readAhead.timer);
-  readAhead = undefined;
+/** A book's bytes read before its view asked for them, for the user signed in. */
+class ReadAhead {
+  /** The bytes read; there is one book at most. */
+  private kept:
+    { name: string; bytes: Promise<Uint8Array>; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** The look-up and read that `start` has under way, so a second call joins it. */
+  private reading: { attachmentId: string; found: Promise<boolean> } | undefined;
+
+  drop(name?: string): void {
+    if (!this.kept || (name !== undefined && this.kept.name !== name)) return;
+    clearTimeout(this.kept.timer);
+    this.kept = undefined;
+  }
+
+  /** The bytes read ahead for `name`, once: a view hands its bytes on and cannot share them. */
+  take(name: string): Promise<Uint8Array> | undefined {
+    if (this.kept?.name !== name) return undefined;
+    const { bytes } = this.kept;
+    this.drop();
+    return bytes;
+  }
+
+  start(attachmentId: string): Promise<boolean> {
+    if (this.reading?.attachmentId === attachmentId) return this.reading.found;
+    const found = this.findAndRead(attachmentId);
+    const reading = { attachmentId, found };
+    this.reading = reading;
+    const settled = () => {
+      if (this.reading === reading) this.reading = undefined;
+    };
+    found.then(settled, settled);
+    return found;
+  }
+
+  private async findAndRead(attachmentId: string): Promise<boolean> {
+    for (const copy of ['whole', 'preview'] as const) {
+      const name = pdfCacheName(attachmentId, copy);
+      if (this.kept?.name === name) return true;
+      if (!(await files.exists(name))) continue;
+      this.drop();
+      if (holdsDocument(await files.uriOf(name))) return true;
+      const bytes = files.read(name);
+      // A failed read shows when the view takes it, as its own read would.
+      bytes.catch(() => undefined);
+      const timer = setTimeout(() => this.drop(name), READ_AHEAD_KEPT_MS);
+      this.kept = { name, bytes, timer };
+      return true;
+    }
+    return false;
+  }
 }
 
-/** The bytes read ahead for `name`, once: a view hands its bytes on and cannot share them. */
-function takeReadAhead(name: string): Promise<Uint8Array> | undefined {
-  if (readAhead?.name !== name) return undefined;
-  const { bytes } = readAhead;
-  dropReadAhead();
-  return bytes;
-}
+const readAheadPart = scopePart(
+  'book read ahead',
+  () => new ReadAhead(),
+  (readAhead) => readAhead.drop(),
+);
 
-/** The look-up and read that `readCachedPdfAhead` has under way, so a second call joins it. */
-let readingAhead: { attachmentId: string; found: Promise<boolean> } | undefined;
+function readAhead(): ReadAhead {
+  return userScope().part(readAheadPart);
+}
 
 /**
  * Starts reading the attachment's cached book, whichever copy is there, so that a reader
@@ -126,36 +169,13 @@ let readingAhead: { attachmentId: string; found: Promise<boolean> } | undefined;
  * nothing more (the finger going down and the tap both ask).
  */
 export function readCachedPdfAhead(attachmentId: string): Promise<boolean> {
-  if (readingAhead?.attachmentId === attachmentId) return readingAhead.found;
-  const found = findAndReadAhead(attachmentId);
-  readingAhead = { attachmentId, found };
-  const settled = () => {
-    if (readingAhead?.found === found) readingAhead = undefined;
-  };
-  found.then(settled, settled);
-  return found;
-}
-
-async function findAndReadAhead(attachmentId: string): Promise<boolean> {
-  for (const copy of ['whole', 'preview'] as const) {
-    const name = pdfCacheName(attachmentId, copy);
-    if (readAhead?.name === name) return true;
-    if (!(await files.exists(name))) continue;
-    dropReadAhead();
-    if (holdsDocument(await files.uriOf(name))) return true;
-    const bytes = files.read(name);
-    // A failed read shows when the view takes it, as its own read would.
-    bytes.catch(() => undefined);
-    readAhead = { name, bytes, timer: setTimeout(() => dropReadAhead(name), READ_AHEAD_KEPT_MS) };
-    return true;
-  }
-  return false;
+  return readAhead().start(attachmentId);
 }
 
 function cachedPdf(name: string, uri: string): CachedPdf {
   return {
     uri,
-    read: () => takeReadAhead(name) ?? files.read(name),
+    read: () => readAhead().take(name) ?? files.read(name),
     size: () => files.sizeOf(name),
     readRange: (begin, end) => files.readRange(name, begin, end),
   };
@@ -187,14 +207,14 @@ async function putInPlace(name: string, fill: (partial: string) => Promise<void>
  */
 export function removeCachedPdf(attachmentId: string, copy: PdfCopy = 'preview'): Promise<void> {
   const name = pdfCacheName(attachmentId, copy);
-  dropReadAhead(name);
+  readAhead().drop(name);
   void files.uriOf(name).then(forgetKeptDocument, () => undefined);
   return oneAtATime(name, () => files.remove(name));
 }
 
 /** Every cached book and every partial download, as when their reader signs out. */
 export async function removeEveryCachedPdf(): Promise<void> {
-  dropReadAhead();
+  readAhead().drop();
   forgetKeptDocument();
   const names = (await files.list()).filter((name) => /^product_.+\.pdf(\.part)?$/.test(name));
   await Promise.all(names.map((name) => oneAtATime(name, () => files.remove(name))));

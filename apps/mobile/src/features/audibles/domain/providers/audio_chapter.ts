@@ -28,7 +28,7 @@ export async function fetchStreamAddress(attachmentId: string): Promise<string> 
  * number of seconds ("12.5", "") is an error rather than a guess.
  */
 export function startingSeconds(info: ProductInfo, attachmentId: string): number {
-  const kept = progressOutbox.lastPosition(attachmentId);
+  const kept = progressOutbox().lastPosition(attachmentId);
   if (kept !== undefined) return kept.currentPage;
   const stored = info.attachments.find((a) => a.id === attachmentId)?.progress?.currentPage;
   if (stored === undefined) return 0;

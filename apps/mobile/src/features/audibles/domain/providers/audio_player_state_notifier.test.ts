@@ -16,6 +16,10 @@ import { audioPlayerStateProvider } from './audio_player_state';
 import { AudioPlayerStateNotifier, PROGRESS_PERIOD_MS } from './audio_player_state_notifier';
 import { currentAudibleState } from './current_audible_state';
 import { playbackSpeedProvider, sleepTimerProvider } from './player_settings';
+import { openTestScope } from 'olvora/src/test_support/test_scope';
+
+// Each test is a run of its own: no positions, claims or parts of the one before.
+beforeEach(() => void openTestScope());
 
 const FILE_PATH = '/api/v1/product/file';
 const PROGRESS_PATH = '/api/v1/product/progress';

@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import type { Store } from 'olvora';
 import { audio } from 'olvora/src/core/platform/audio';
 import type { Attachment, ProductInfo } from 'olvora/src/features/products/models';
@@ -8,7 +9,7 @@ export const logFailure = (prefix: string) => (error: unknown) =>
   console.log(`${prefix}${String(error)}`);
 
 /** The chosen chapter that `startChapterBeforeShown` started before its player screen showed. */
-let startedBeforeShown: Attachment | undefined;
+const startedBeforeShownAtom = atom<Attachment | undefined>(undefined);
 
 /**
  * What the player does when it is first shown: unless one of the product's chapters already
@@ -18,8 +19,8 @@ let startedBeforeShown: Attachment | undefined;
 export async function initPlayer(store: Store, alreadyPlaying: boolean): Promise<void> {
   if (alreadyPlaying) return;
   const chosen = store.get(currentAudibleState);
-  if (chosen !== null && chosen === startedBeforeShown) {
-    startedBeforeShown = undefined;
+  if (chosen !== null && chosen === store.get(startedBeforeShownAtom)) {
+    store.set(startedBeforeShownAtom, undefined);
     return;
   }
   await startChosenChapter(store);
@@ -41,7 +42,7 @@ export function startChapterBeforeShown(
   chapter: Attachment,
   info: ProductInfo,
 ): Promise<void> {
-  startedBeforeShown = chapter;
+  store.set(startedBeforeShownAtom, chapter);
   return new Promise<void>((resolve) => {
     let isSettled = false;
     const settle = () => {
@@ -115,7 +116,7 @@ export function pickChapter(store: Store, chapter: Attachment, info: ProductInfo
 }
 
 /** The chosen chapter that "Play" is starting again, until its start has begun. */
-let restartingId: string | undefined;
+const restartingIdAtom = atom<string | undefined>(undefined);
 
 /**
  * The play/pause control: pauses while playing, else plays, without waiting. A chosen chapter
@@ -128,10 +129,10 @@ export function togglePlayback(store: Store): void {
     void controller.pause().catch(logFailure('Error pausing audio: '));
   } else if (chosen !== null && !controller.holdsChapter(chosen.id)) {
     // The start first waits for the detail; a second tap meanwhile starts nothing more.
-    if (restartingId === chosen.id) return;
-    restartingId = chosen.id;
+    if (store.get(restartingIdAtom) === chosen.id) return;
+    store.set(restartingIdAtom, chosen.id);
     void startChosenChapter(store).finally(() => {
-      if (restartingId === chosen.id) restartingId = undefined;
+      if (store.get(restartingIdAtom) === chosen.id) store.set(restartingIdAtom, undefined);
     });
   } else {
     void controller.play().catch(logFailure('Error playing audio: '));

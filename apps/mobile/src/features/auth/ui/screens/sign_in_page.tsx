@@ -10,7 +10,6 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { startStateAfresh } from 'olvora';
 import { Auth } from 'olvora/src/features/authorization/service';
 import { Helper } from 'olvora/src/core/utils/helpers';
 import { getSettings } from 'olvora/src/core/settings';
@@ -35,9 +34,6 @@ export function SignInPage() {
 
   useEffect(() => {
     systemBars.set({ navigationBar: '#FFFFFF', navigationIcons: 'dark', statusIcons: 'dark' });
-    // Whoever signs in here starts from nothing another user left: the pages that showed it
-    // are gone by now, so nothing asks for it again with no token.
-    startStateAfresh();
   }, []);
 
   // Enter in a field and a tap on the button are one sign-in while it runs.

@@ -264,7 +264,7 @@ describe('payEbook', () => {
     expect(messages.bars).toEqual([
       expect.objectContaining({ message: 'Purchase failed: not verified', success: false }),
     ]);
-    expect(await claimOutbox.keptClaims()).toEqual([]);
+    expect(await claimOutbox().keptClaims()).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(top()).toBe(TEST_PAGE));
   });
@@ -284,14 +284,14 @@ describe('payEbook', () => {
       'Payment received. It is being recorded and will show soon.',
     ]);
     const reference = new URL(callback).searchParams.get('reference');
-    expect(await claimOutbox.keptClaims()).toEqual([
+    expect(await claimOutbox().keptClaims()).toEqual([
       { kind: 'ebook', reference, id: attachmentId, currentPage: 11, totalPages: 11 },
     ]);
     expect((await productInfo(book.productId)).owned).toBe(false);
 
     store.api.answer = undefined;
-    await act(() => claimOutbox.flush());
-    expect(await claimOutbox.keptClaims()).toEqual([]);
+    await act(() => claimOutbox().flush());
+    expect(await claimOutbox().keptClaims()).toEqual([]);
     expect((await productInfo(book.productId)).owned).toBe(true);
   });
 });

@@ -1,3 +1,5 @@
+import { scopePart, userScope } from 'olvora/src/core/scope/user_scope';
+
 /**
  * The one payment dialog that may be open. The dialog's route registers how it closes itself,
  * so the purchase can close exactly that dialog once the server knows of the payment, whatever
@@ -5,27 +7,43 @@
  */
 interface OpenDialog {
   id: number;
+  /** What the dialog shows: callbacks cannot travel in route params. */
+  content: unknown;
   close?: () => void;
   closeRequested: boolean;
-  /** Resolves the promise of `begin`. */
+  /** Resolves once the dialog has gone. */
+  closed: Promise<void>;
+  /** Resolves `closed`. */
   ended: () => void;
 }
 
-let open: OpenDialog | undefined;
-let lastId = 0;
+/** The signed-in user's payment dialog, at most one. */
+class PaymentDialogSlot {
+  private open: OpenDialog | undefined;
+  private lastId = 0;
 
-export const paymentDialogSlot = {
-  /** Marks a new dialog as open: its id, and a promise that resolves once it has gone. */
-  begin(): { id: number; closed: Promise<void> } {
-    const id = ++lastId;
-    const closed = new Promise<void>((ended) => {
-      open = { id, closeRequested: false, ended };
-    });
+  /** Marks a new dialog as open with its content: its id, and a promise of its closing. */
+  begin(content: unknown): { id: number; closed: Promise<void> } {
+    const id = ++this.lastId;
+    let ended = () => undefined as void;
+    const closed = new Promise<void>((resolve) => (ended = resolve));
+    this.open = { id, content, closeRequested: false, closed, ended };
     return { id, closed };
-  },
+  }
+
+  /** The content of dialog `id` while it is the open one. */
+  content(id: number): unknown {
+    return this.open?.id === id ? this.open.content : undefined;
+  }
+
+  /** Resolves once the open dialog (if any) has gone. */
+  closing(): Promise<void> {
+    return this.open?.closed ?? Promise.resolve();
+  }
+
   /** The mounted route of dialog `id` hands over its close action; returns the detach. */
   attach(id: number, close: () => void): () => void {
-    const dialog = open;
+    const dialog = this.open;
     if (dialog?.id !== id) {
       close();
       return () => undefined;
@@ -38,34 +56,48 @@ export const paymentDialogSlot = {
       // A screen of the stack unmounts only when its route has gone (or the whole tree has).
       // Checked a moment later, so a screen that mounts again at once does not count.
       queueMicrotask(() => {
-        if (dialog.close === undefined) paymentDialogSlot.end(id);
+        if (dialog.close === undefined) this.end(id);
       });
     };
-  },
+  }
+
   /** Dialog `id` has left the stack. */
   end(id: number): void {
-    if (open?.id !== id) return;
-    const { ended } = open;
-    open = undefined;
+    if (this.open?.id !== id) return;
+    const { ended } = this.open;
+    this.open = undefined;
     ended();
-  },
+  }
+
   isOpen(): boolean {
-    return open !== undefined;
-  },
+    return this.open !== undefined;
+  }
+
   /** Closes the open payment dialog, if there is one. */
   close(): void {
-    if (!open) return;
-    open.closeRequested = true;
-    open.close?.();
-  },
-};
+    if (!this.open) return;
+    this.open.closeRequested = true;
+    this.open.close?.();
+  }
+}
+
+const paymentDialogPart = scopePart(
+  'payment dialog',
+  () => new PaymentDialogSlot(),
+  (slot) => slot.close(),
+);
+
+/** The signed-in user's payment dialog slot. */
+export function paymentDialogSlot(): PaymentDialogSlot {
+  return userScope().part(paymentDialogPart);
+}
 
 /** Whether the payment dialog is on the stack (from its opening until it has closed). */
 export function isPaymentDialogOpen(): boolean {
-  return paymentDialogSlot.isOpen();
+  return paymentDialogSlot().isOpen();
 }
 
 /** Closes the payment dialog, if it is open. */
 export function closePaymentDialog(): void {
-  paymentDialogSlot.close();
+  paymentDialogSlot().close();
 }

@@ -15,7 +15,7 @@ export interface PageReport {
  * kept for it), else the file's own saved page, or 0 (the first page) without one.
  */
 export function savedPageOf(info: ProductInfo, attachmentId: string): number {
-  const kept = progressOutbox.lastPosition(attachmentId)?.currentPage;
+  const kept = progressOutbox().lastPosition(attachmentId)?.currentPage;
   if (kept !== undefined && kept > 0) return kept;
   const saved = info.attachments.find((a) => a.id === attachmentId)?.progress?.currentPage;
   const page = saved === undefined ? NaN : Number(saved.trim());

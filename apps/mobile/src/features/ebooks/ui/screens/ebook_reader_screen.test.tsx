@@ -15,6 +15,10 @@ import {
   startReaderServers,
   type ReaderServers,
 } from '../../../../test_support/reader_test_support';
+import { openTestScope } from 'olvora/src/test_support/test_scope';
+
+// Each test is a run of its own: no positions, claims or parts of the one before.
+beforeEach(() => void openTestScope());
 
 let servers: ReaderServers;
 beforeEach(async () => {

@@ -59,14 +59,14 @@ interface PaymentDialogParams {
   dialogId?: number;
 }
 
-/** The dialogs' contents by id: callbacks cannot travel in route params. */
-const contents = new Map<number, PaymentDialogProps>();
-
 /** The payment dialog's route; `openPaymentDialog` gives it its content. */
 export function PaymentDialogRoute() {
   const route = useRoute<RouteProp<Record<string, PaymentDialogParams | undefined>, string>>();
   const dialogId = route.params?.dialogId;
-  const content = dialogId === undefined ? undefined : contents.get(dialogId);
+  const content =
+    dialogId === undefined
+      ? undefined
+      : (paymentDialogSlot().content(dialogId) as PaymentDialogProps | undefined);
   const close = useCloseThisPage();
 
   useEffect(() => {
@@ -74,13 +74,11 @@ export function PaymentDialogRoute() {
       close();
       return;
     }
-    return paymentDialogSlot.attach(dialogId, close);
+    return paymentDialogSlot().attach(dialogId, close);
   }, [dialogId, close]);
 
   return content ? <PaymentDialog {...content} /> : null;
 }
-
-let closing: Promise<void> = Promise.resolve();
 
 /**
  * Opens the payment dialog over the current page; resolves once it has closed. While one is
@@ -92,13 +90,11 @@ export function openPaymentDialog(
   priceText: string,
   purchaseAction: () => Promise<void> | void,
 ): Promise<void> {
-  if (isPaymentDialogOpen()) return closing;
-  const { id, closed } = paymentDialogSlot.begin();
-  contents.set(id, { priceText, purchaseAction });
+  const slot = paymentDialogSlot();
+  if (slot.isOpen()) return slot.closing();
+  const content: PaymentDialogProps = { priceText, purchaseAction };
+  const { id, closed } = slot.begin(content);
   const params: PaymentDialogParams = { dialogId: id };
-  void new Navigation()
-    .push({ ...Pages.paymentDialog, params })
-    .then(() => paymentDialogSlot.end(id));
-  closing = closed.then(() => void contents.delete(id));
-  return closing;
+  void new Navigation().push({ ...Pages.paymentDialog, params }).then(() => slot.end(id));
+  return closed;
 }

@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import type { Store } from 'olvora';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import type { Attachment, ProductInfo } from 'olvora/src/features/products/models';
@@ -19,7 +20,7 @@ function openReader(attachmentId: string): void {
 }
 
 /** A tap's player page is held back until its chapter starts; another tap meanwhile is ignored. */
-let isOpening = false;
+const isOpeningAtom = atom(false);
 
 function openPlayer(
   store: Store,
@@ -36,12 +37,12 @@ function openPlayer(
     open();
     return;
   }
-  if (isOpening) return;
-  isOpening = true;
+  if (store.get(isOpeningAtom)) return;
+  store.set(isOpeningAtom, true);
   // The chapter starts here, at the tap; the page opens once it plays (within a tenth of a
   // second at most), so rendering the page does not hold up the sound.
   void startChapterBeforeShown(store, chapter, info).then(() => {
-    isOpening = false;
+    store.set(isOpeningAtom, false);
     open();
   });
 }

@@ -28,6 +28,10 @@ import { MyApp } from '../../../../app/my_app';
 import { Pages } from '../../../../shared/routes';
 import { ProductDescriptionPanel } from './product_description_panel';
 import { ProductInfoScreen } from './product_info_screen';
+import { openTestScope } from 'olvora/src/test_support/test_scope';
+
+// Each test is a run of its own: no positions, claims or parts of the one before.
+beforeEach(() => void openTestScope());
 
 const INFO = '/api/v1/product/info';
 const VERIFY = '/api/v1/auth/verify';

@@ -1,0 +1,23 @@
+import { ensureUserScope, type ScopeRecipe, type UserScope } from './core/scope/user_scope';
+import { revokeToken } from './features/authorization/service';
+import { claimOutboxPart } from './features/payments/payment_claims';
+import { removeEveryCachedPdf } from './features/products/usecases/cache_handlers';
+import { progressOutboxPart } from './features/progress/post_progress';
+
+/**
+ * What each user scope of the app is made with: the outboxes of positions and claims from its
+ * first moment (they must hear of the next sign-in), and the sign-out's own steps.
+ */
+export const userScopeRecipe: ScopeRecipe = {
+  parts: [progressOutboxPart, claimOutboxPart],
+  revoke: revokeToken,
+  forget: removeEveryCachedPdf,
+};
+
+/**
+ * Opens the app's first user scope, unless it is open already; each sign-out opens the next
+ * one with the same recipe.
+ */
+export function startUserScope(): UserScope {
+  return ensureUserScope(userScopeRecipe);
+}

@@ -7,7 +7,7 @@ import { CHECKOUT_ROUTE } from 'olvora/src/features/payments/checkout';
 import { MessageBarHost } from 'olvora/src/ui/widgets/messenger';
 import { SplashScreen } from '../features/auth/ui/screens/splash_screen';
 import { MainPage } from '../features/navigation/ui/main_page';
-import { Pages } from '../shared/routes';
+import { Pages, type AppPageParams } from '../shared/routes';
 
 // The pages that the first screen does not need are loaded when first shown, so their code
 // does not run during start-up.
@@ -36,7 +36,7 @@ const checkout: Module<typeof import('../features/checkout/ui/screens/checkout_s
 const progress: Module<typeof import('olvora/src/ui/widgets/progress_dialog')> = () =>
   require('olvora/src/ui/widgets/progress_dialog');
 
-const Stack = createAppStackNavigator();
+const Stack = createAppStackNavigator<AppPageParams>();
 
 /** Dialogs are pages of the stack drawn over the page below, so `pop` closes them. */
 const dialogOptions = { presentation: 'transparentModal', animation: 'fade' } as const;
@@ -53,7 +53,7 @@ const theme: Theme = {
 
 export interface MyAppProps {
   /** The page the stack starts at: the splash screen's token check, or the sign-in page. */
-  firstPage?: string;
+  firstPage?: keyof AppPageParams;
 }
 
 /** The root of the screen tree: the light theme, the one page stack and the message bars. */

@@ -1,4 +1,4 @@
-import type { Page } from 'olvora/src/core/utils/navigator';
+import type { CorePageParams, Page } from 'olvora/src/core/utils/navigator';
 
 /** The pages of the app's one stack, by route name. */
 export const Pages = {
@@ -19,3 +19,45 @@ export const Pages = {
   /** The whole description of the current product, a panel over the detail page. */
   productDescription: { name: 'ProductDescriptionPanel' },
 } as const satisfies Record<string, Page>;
+
+/**
+ * What the reader is opened with. The product comes from `futureProductInfoProvider`, the one
+ * detail the detail screen shows too, so params stay small and plain, and a refresh after a
+ * purchase reaches the reader instead of a copy taken when it opened.
+ */
+export interface EbookReaderParams {
+  /** The file to read, and whose saved page to open at. */
+  attachmentId: string;
+}
+
+/**
+ * What the player is opened with. The chapter is the one in `currentAudibleState` and the
+ * product comes from `futureProductInfoProvider`, so params stay small and plain.
+ */
+export interface AudiblePlayerParams {
+  /** One of the product's chapters already was the chosen one: load nothing, only show. */
+  alreadyPlaying: boolean;
+}
+
+/** The payment dialog's own id: its content waits in the user's payment dialog slot. */
+export interface PaymentDialogParams {
+  dialogId: number;
+}
+
+/**
+ * The one param list of the page stack, by route name: the app's pages and the core's own.
+ * A page with params may also be opened without them (a test, a page opened again by the
+ * platform), so those are `undefined` too and each page says what it does then.
+ */
+export type AppPageParams = CorePageParams & {
+  [Pages.splash.name]: undefined;
+  [Pages.signIn.name]: undefined;
+  [Pages.main.name]: undefined;
+  [Pages.productInfo.name]: undefined;
+  [Pages.subscription.name]: undefined;
+  [Pages.search.name]: undefined;
+  [Pages.ebookReader.name]: EbookReaderParams | undefined;
+  [Pages.audiblePlayer.name]: AudiblePlayerParams | undefined;
+  [Pages.paymentDialog.name]: PaymentDialogParams | undefined;
+  [Pages.productDescription.name]: undefined;
+};

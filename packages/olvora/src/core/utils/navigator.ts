@@ -29,6 +29,19 @@ export const DialogRoutes = {
   progress: 'ProgressDialog',
 } as const;
 
+/** The route of the checkout page; the app registers its checkout screen under it. */
+export const CHECKOUT_ROUTE = 'CheckoutPage';
+
+/**
+ * The params of the pages the core library opens itself, by route name; the app's page list
+ * adds its own. A page reads them typed with `useRoute<RouteProp<…, name>>()`. Each is
+ * `undefined` too, as a page opened without them must still close itself cleanly.
+ */
+export type CorePageParams = {
+  [DialogRoutes.progress]: { dialogId: number } | undefined;
+  [CHECKOUT_ROUTE]: { checkoutId: number } | undefined;
+};
+
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 interface RouteSeen {

@@ -2,7 +2,7 @@ import { atom, type PrimitiveAtom } from 'jotai';
 import { scopePart, userScope, type Store } from '../../core/scope/user_scope';
 import { checkoutPage } from '../../core/platform/checkout_page';
 import type { CheckoutSignal, CheckoutWindow } from '../../core/platform/checkout_page/types';
-import { Navigation } from '../../core/utils/navigator';
+import { CHECKOUT_ROUTE, Navigation, type CorePageParams } from '../../core/utils/navigator';
 import {
   checkoutAddresses,
   checkoutOutcome,
@@ -11,8 +11,7 @@ import {
 } from './checkout_outcome';
 import { startTransaction, type TransactionRequest } from './gateway';
 
-/** The route of the checkout page; the app registers `CheckoutScreen` under it. */
-export const CHECKOUT_ROUTE = 'CheckoutPage';
+export { CHECKOUT_ROUTE };
 
 export interface CheckoutOptions extends TransactionRequest {
   /** Called once the page has closed, with the gateway's transaction reference. */
@@ -28,9 +27,7 @@ export type CheckoutState =
   /** The gateway's payment page is up. */
   | { phase: 'paying' };
 
-export interface CheckoutRouteParams {
-  checkoutId: number;
-}
+export type CheckoutRouteParams = NonNullable<CorePageParams[typeof CHECKOUT_ROUTE]>;
 
 /** One checkout, from the tap that opened it until its route has gone. */
 export class CheckoutSession {

@@ -3,7 +3,12 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ColorValue } from 'react-native';
 import { hardwareBack } from '../../core/platform/hardware_back';
-import { DialogRoutes, Navigation, type Page } from '../../core/utils/navigator';
+import {
+  DialogRoutes,
+  Navigation,
+  type CorePageParams,
+  type Page,
+} from '../../core/utils/navigator';
 import { Decorations } from '../themes/decorations';
 import { useCloseThisPage } from '../../core/utils/use_close_this_page';
 
@@ -34,9 +39,7 @@ const dismissedEarly = new Set<number>();
 const closers = new Map<number, () => void>();
 let dialogSeq = 0;
 
-interface DialogParams {
-  dialogId?: number;
-}
+type DialogParams = NonNullable<CorePageParams[typeof DialogRoutes.progress]>;
 
 /** A modal busy dialog over the current page while a request runs. Make one per operation. */
 export class ProgressDialog {
@@ -93,7 +96,7 @@ export class ProgressDialog {
 
 /** The dialog's page: a dimmed screen with a white box holding the busy indicator. */
 export function ProgressDialogView() {
-  const route = useRoute<RouteProp<Record<string, DialogParams | undefined>, string>>();
+  const route = useRoute<RouteProp<CorePageParams, typeof DialogRoutes.progress>>();
   const dialogId = route.params?.dialogId;
   const close = useCloseThisPage();
 

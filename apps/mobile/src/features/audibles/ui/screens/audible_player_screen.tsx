@@ -1,4 +1,5 @@
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { AppPageParams } from '../../../../shared/routes';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -33,14 +34,7 @@ const run = (command: Promise<void>) => void command.catch(logFailure('Error in 
 
 const offerSubscription = () => void new Navigation().push(Pages.subscription);
 
-/**
- * What the player is opened with. The chapter is the one in `currentAudibleState` and the
- * product comes from `futureProductInfoProvider`, so params stay small and plain.
- */
-export interface AudiblePlayerParams {
-  /** One of the product's chapters already was the chosen one: load nothing, only show. */
-  alreadyPlaying: boolean;
-}
+export type { AudiblePlayerParams } from '../../../../shared/routes';
 
 /**
  * The full-screen player of the current product. It only sends commands to the audio
@@ -48,7 +42,8 @@ export interface AudiblePlayerParams {
  */
 export function AudiblePlayerScreen() {
   const store = useStore();
-  const { alreadyPlaying = false } = (useRoute().params ?? {}) as Partial<AudiblePlayerParams>;
+  const alreadyPlaying =
+    useRoute<RouteProp<AppPageParams, 'AudiblePlayerScreen'>>().params?.alreadyPlaying ?? false;
   const detail = useAsyncValue(futureProductInfoProvider);
   const hasStarted = useRef(false);
 

@@ -11,11 +11,11 @@ import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { Messenger } from 'olvora/src/ui/widgets/messenger';
 import {
   checkoutSession,
-  type CheckoutRouteParams,
   type CheckoutSession,
   type CheckoutState,
 } from 'olvora/src/features/payments/checkout';
 import { useCloseThisPage } from 'olvora/src/core/utils/use_close_this_page';
+import { CHECKOUT_ROUTE, type CorePageParams } from 'olvora/src/core/utils/navigator';
 
 /** The options the app gives the checkout route: full screen, or a small dialog on the web. */
 export const checkoutRouteOptions = checkoutPage.routeOptions;
@@ -132,7 +132,7 @@ function DialogCheckout({ session, state }: { session: CheckoutSession; state: C
 
 /** The checkout route: the set-up, its errors, and the gateway's payment page. */
 export function CheckoutScreen() {
-  const route = useRoute<RouteProp<Record<string, CheckoutRouteParams | undefined>, string>>();
+  const route = useRoute<RouteProp<CorePageParams, typeof CHECKOUT_ROUTE>>();
   const session = checkoutSession(route.params?.checkoutId);
   const close = useCloseThisPage();
 

@@ -1,4 +1,5 @@
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { AppPageParams } from '../../../../shared/routes';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,22 +15,15 @@ import { ReaderColours, ReaderTitleBar } from '../widgets/reader_title_bar';
 import { EbookDocumentView } from './ebook_document_view';
 import { useEbookDocument } from './use_ebook_document';
 
-/**
- * What the reader is opened with. The product comes from `futureProductInfoProvider`, the one
- * detail the detail screen shows too, so params stay small and plain, and a refresh after a
- * purchase reaches the reader instead of a copy taken when it opened.
- */
-export interface EbookReaderParams {
-  /** The file to read, and whose saved page to open at. */
-  attachmentId: string;
-}
+export type { EbookReaderParams } from '../../../../shared/routes';
 
 /**
  * The reader of one ebook file: the book from the device, or downloaded with its progress
  * shown, in the PDF view, with a dark mode that lasts until the reader closes.
  */
 export function EbookReaderScreen() {
-  const { attachmentId = '' } = (useRoute().params ?? {}) as Partial<EbookReaderParams>;
+  const attachmentId =
+    useRoute<RouteProp<AppPageParams, 'EbookReaderScreen'>>().params?.attachmentId ?? '';
   const detail = useAsyncValue(futureProductInfoProvider);
   const refresh = useRefreshAsyncValue(futureProductInfoProvider);
   // A book not bought comes as the store's preview; bought, the whole book replaces it. While the

@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
-import { Pages } from '../../../../shared/routes';
+import { Pages, type AppPageParams, type PaymentDialogParams } from '../../../../shared/routes';
 import { PaymentCard, PaymentCardGap } from '../../../../shared/ui/widgets/payment_card';
 import {
   closePaymentDialog,
@@ -55,13 +55,9 @@ export function PaymentDialog({ priceText, purchaseAction }: PaymentDialogProps)
   );
 }
 
-interface PaymentDialogParams {
-  dialogId?: number;
-}
-
 /** The payment dialog's route; `openPaymentDialog` gives it its content. */
 export function PaymentDialogRoute() {
-  const route = useRoute<RouteProp<Record<string, PaymentDialogParams | undefined>, string>>();
+  const route = useRoute<RouteProp<AppPageParams, 'PaymentDialog'>>();
   const dialogId = route.params?.dialogId;
   const content =
     dialogId === undefined

@@ -9,7 +9,7 @@ import axios, {
 import { session as appSession, type Session } from '../session/session';
 import { getSettings } from '../settings';
 import { HttpFailure, toHttpFailure, type HttpReply } from './failure';
-import { originOf } from './origin';
+import { originOf } from '../session/api_origin';
 import { takeEarlyAnswer } from './early_requests';
 import { timedAdapter, type Timeouts } from './timed_adapter';
 

@@ -1,4 +1,4 @@
-import { isApiAddress } from '../http/origin';
+import { isApiAddress } from './api_origin';
 import { secureStore } from '../platform/secure_store';
 import type { SecureStore } from '../platform/secure_store/types';
 import { TOKEN_ENTRY } from './token_entry';

@@ -1,4 +1,4 @@
-import { isApiAddress } from './origin';
+import { isApiAddress } from './api_origin';
 
 const API = 'https://api.olvora.test:8443';
 

@@ -43,6 +43,32 @@ module.exports = {
       to: { path: '^apps/mobile/src/(features|app)/' },
     },
     {
+      name: 'features-meet-through-their-face',
+      severity: 'error',
+      comment:
+        "A feature of the app reaches another only through that feature's index.ts, so its " +
+        'insides can move without the others noticing.',
+      from: { path: '^apps/mobile/src/features/([^/]+)/', pathNot: testSupport },
+      to: {
+        path: '^apps/mobile/src/features/[^/]+/',
+        pathNot: ['^apps/mobile/src/features/$1/', '^apps/mobile/src/features/[^/]+/index\\.ts$'],
+      },
+    },
+    {
+      name: 'session-below-http',
+      severity: 'error',
+      comment: 'The HTTP client asks the session for the header; the session never sends.',
+      from: { path: '^packages/olvora/src/core/session/' },
+      to: { path: '^packages/olvora/src/core/http/' },
+    },
+    {
+      name: 'ui-never-imports-a-feature',
+      severity: 'error',
+      comment: "The core's widgets serve every feature; the feature that needs more builds it.",
+      from: { path: '^packages/olvora/src/ui/' },
+      to: { path: '^packages/olvora/src/features/' },
+    },
+    {
       name: 'platform-libraries-only-in-platform',
       severity: 'error',
       comment: 'Native and web libraries are reached through the adapters in core/platform/.',

@@ -10,35 +10,13 @@ import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import { Pages } from '../../../shared/routes';
 import { openProduct } from '../../../shared/ui/widgets/product_card';
-import { firstViewState } from '../../home/domain/first_view';
-import { currentAudibleState } from '../../audibles/domain/providers/current_audible_state';
-import { HomePage } from '../../home/ui/screens/home_page';
+import { firstViewState, HomePage } from '../../home';
+import { AudibleMiniplayer, AudiblePage, currentAudibleState } from '../../audibles';
+import { EbookScreen } from '../../ebooks';
+import { ProfilePage } from '../../account';
 import { TAB_BAR_HEIGHT, TabBar } from '../../../shared/ui/tab_frame/tab_bar';
 import { MAIN_TABS } from '../../../shared/ui/tab_frame/main_tabs';
 import { TabPages } from './tab_pages';
-
-// The tabs after "For You" and the mini-player are loaded on first use, so their code does not
-// run while the first tab comes up.
-function EbookScreen() {
-  const { EbookScreen: Page } =
-    require('../../ebooks/ui/screens/ebook_screen') as typeof import('../../ebooks/ui/screens/ebook_screen');
-  return <Page />;
-}
-function AudiblePage() {
-  const { AudiblePage: Page } =
-    require('../../audibles/ui/screens/audible_page') as typeof import('../../audibles/ui/screens/audible_page');
-  return <Page />;
-}
-function ProfilePage() {
-  const { ProfilePage: Page } =
-    require('../../account/ui/screens/profile_page') as typeof import('../../account/ui/screens/profile_page');
-  return <Page />;
-}
-function AudibleMiniplayer() {
-  const { AudibleMiniplayer: Player } =
-    require('../../audibles/ui/widgets/audible_miniplayer') as typeof import('../../audibles/ui/widgets/audible_miniplayer');
-  return <Player />;
-}
 
 const PAGES = [HomePage, EbookScreen, AudiblePage, ProfilePage] as const;
 

@@ -9,13 +9,13 @@ import { Navigation } from 'olvora/src/core/utils/navigator';
 import { systemBars } from 'olvora/src/core/platform/system_bars';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { Pages } from '../../../../shared/routes';
-import { firstViewState } from '../../../home/domain/first_view';
-import { HomeFirstView } from '../../../home/ui/screens/home_first_view';
 import {
   dropMainPagePrefetch,
+  firstViewState,
+  HomeFirstView,
   prefetchMainPage,
   startMainPageData,
-} from '../../../home/domain/providers/start_requests';
+} from '../../../home';
 
 export { VERIFY_PATH };
 

@@ -3,12 +3,9 @@ import type { Store } from 'olvora';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import type { Attachment, ProductInfo } from 'olvora/src/features/products/models';
 import { Messenger } from 'olvora/src/ui/widgets/messenger';
-import { currentAudibleState } from '../../../audibles/domain/providers/audio_controller';
-import { startChapterBeforeShown } from '../../../audibles/ui/screens/audible_player_actions';
-import type { AudiblePlayerParams } from '../../../audibles/ui/screens/audible_player_screen';
-import { prepareToRead } from '../../../ebooks/domain/usecases/load_ebook';
-import type { EbookReaderParams } from '../../../ebooks/ui/screens/ebook_reader_screen';
-import { Pages } from '../../../../shared/routes';
+import { currentAudibleState, startChapterBeforeShown } from '../../../audibles';
+import { prepareToRead } from '../../../ebooks';
+import { Pages, type AudiblePlayerParams, type EbookReaderParams } from '../../../../shared/routes';
 import { chapterToPlay, currentChapters } from '../../domain/product_chapters';
 
 export const NO_CHAPTERS_MESSAGE = 'This product has no chapters yet';

@@ -7,7 +7,7 @@ import type { ProductInfo } from 'olvora/src/features/products/models';
 import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
-import { currentAudibleState } from '../../../audibles/domain/providers/audio_controller';
+import { currentAudibleState } from '../../../audibles';
 import { currentChapters } from '../../domain/product_chapters';
 import { ProductInfoChapterRow } from '../widgets/product_info_chapter_row';
 import { ProductInfoDescription } from '../widgets/product_info_description';

@@ -148,11 +148,10 @@ export function referenceUsed(db: Db, reference: string): boolean {
 
 /**
  * Verifies a payment of `amount` cents set up for `expected`; throws PaymentRefused with the
- * reason, or
- * GatewayUnavailable. The caller records the grant with the reference in the same step as its
- * own check of `referenceUsed`, so that two claims of one reference cannot both pass.
+ * reason, or GatewayUnavailable. A grant goes through `verifyThenGrant`, which checks the
+ * reference again in the same step as the grant.
  */
-export async function verifyPayment(
+async function verifyPayment(
   db: Db,
   verify: VerifyReference,
   reference: string,
@@ -172,4 +171,26 @@ export async function verifyPayment(
   if (!isSetUpFor(tx.metadata, expected)) {
     throw new PaymentRefused('the payment was made for another account or another product');
   }
+}
+
+/**
+ * The one way a payment turns into something owned: the payment is verified for what it was set
+ * up for, then `grant` runs in one transaction that first checks again that no other claim has
+ * used the reference meanwhile, so two claims of one reference cannot both pass. Returns what
+ * `grant` returns; throws PaymentRefused or GatewayUnavailable.
+ */
+export async function verifyThenGrant<T>(
+  db: Db,
+  verify: VerifyReference,
+  payment: { reference: string; amount: number; expected: PaymentPurpose },
+  grant: () => T,
+): Promise<T> {
+  const { reference, amount, expected } = payment;
+  await verifyPayment(db, verify, reference, amount, expected);
+  return db.transaction(() => {
+    if (referenceUsed(db, reference)) {
+      throw new PaymentRefused('the payment reference has already been used');
+    }
+    return grant();
+  })();
 }

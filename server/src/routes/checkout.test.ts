@@ -1,5 +1,5 @@
 import { LISTENER, removeDir, request, signIn, startTestServer } from '../test_support';
-import { priceInCents } from './progress';
+import { priceInCents } from '../domain/prices';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 

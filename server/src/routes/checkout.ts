@@ -4,7 +4,7 @@ import type { Db } from '../store/db';
 import { objectBody, sendError } from '../http/http_setup';
 import { SUBSCRIPTION_AMOUNT, type InitializeTransaction } from '../domain/payments';
 import { sendPaymentFailure } from './payment_failure';
-import { priceInCents } from './progress';
+import { priceInCents } from '../domain/prices';
 
 export const CHECKOUT_PATH = '/api/v1/checkout';
 

@@ -1,12 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../store/db';
 import { objectBody, sendError } from '../http/http_setup';
-import {
-  PaymentRefused,
-  referenceUsed,
-  verifyPayment,
-  type VerifyReference,
-} from '../domain/payments';
+import { verifyThenGrant, type VerifyReference } from '../domain/payments';
+import { priceInCents } from '../domain/prices';
 import { ownsEbook } from '../store/catalogue';
 import { FREE_PAGES } from '../files/preview';
 import { recordProgress } from '../store/progress_store';
@@ -52,12 +48,6 @@ interface AttachmentProduct {
   product_type: 'ebook' | 'audible';
   regular_price: number;
   sale_price: number;
-}
-
-/** What an ebook costs in cents: its sale price while it is on sale, else its regular price. */
-export function priceInCents(product: { regular_price: number; sale_price: number }): number {
-  const price = product.sale_price > 0 ? product.sale_price : product.regular_price;
-  return Math.round(price * 100);
 }
 
 export function registerProgressRoutes(
@@ -108,23 +98,20 @@ export function registerProgressRoutes(
           id: string;
         }[]
       ).map((row) => row.id);
-      await verifyPayment(db, verifyReference, reference, priceInCents(product), {
-        purpose: 'ebook',
+      const expected = {
+        purpose: 'ebook' as const,
         userId,
         productId: product.product_id,
         attachmentIds,
-      });
-      // Checked again in the same step as the grant: another claim may have won meanwhile.
-      db.transaction(() => {
-        if (referenceUsed(db, reference)) {
-          throw new PaymentRefused('the payment reference has already been used');
-        }
+      };
+      const payment = { reference, amount: priceInCents(product), expected };
+      await verifyThenGrant(db, verifyReference, payment, () => {
         db.prepare(
           `INSERT INTO purchases (user_id, product_id, reference, created_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (user_id, product_id) DO NOTHING`,
         ).run(userId, product.product_id, reference, new Date().toISOString());
         store();
-      })();
+      });
     } catch (error) {
       return sendPaymentFailure(reply, error);
     }

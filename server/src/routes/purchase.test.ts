@@ -8,7 +8,7 @@ import {
   signIn,
   startTestServer,
 } from '../test_support';
-import { priceInCents } from './progress';
+import { priceInCents } from '../domain/prices';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 

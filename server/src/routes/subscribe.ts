@@ -3,13 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { activeSubscription } from '../store/catalogue';
 import type { Db } from '../store/db';
 import { sendError } from '../http/http_setup';
-import {
-  PaymentRefused,
-  referenceUsed,
-  SUBSCRIPTION_AMOUNT,
-  verifyPayment,
-  type VerifyReference,
-} from '../domain/payments';
+import { SUBSCRIPTION_AMOUNT, verifyThenGrant, type VerifyReference } from '../domain/payments';
 import { sendPaymentFailure } from './payment_failure';
 
 export const SUBSCRIPTION_DAYS = 30;
@@ -29,15 +23,9 @@ export function registerSubscribeRoute(
     }
     const { userId } = request;
     try {
-      await verifyPayment(db, verifyReference, reference, SUBSCRIPTION_AMOUNT, {
-        purpose: 'subscription',
-        userId,
-      });
-      const subscription = db.transaction(() => {
-        // Checked again in the same step as the grant: another claim may have won meanwhile.
-        if (referenceUsed(db, reference)) {
-          throw new PaymentRefused('the payment reference has already been used');
-        }
+      const expected = { purpose: 'subscription' as const, userId };
+      const payment = { reference, amount: SUBSCRIPTION_AMOUNT, expected };
+      const subscription = await verifyThenGrant(db, verifyReference, payment, () => {
         const now = new Date();
         const running = activeSubscription(db, userId, now);
         const from = running ? new Date(running.expires_at) : now;
@@ -49,7 +37,7 @@ export function registerSubscribeRoute(
           'INSERT INTO subscriptions (id, user_id, reference, started_at, expires_at) VALUES (?, ?, ?, ?, ?)',
         ).run(row.id, userId, reference, now.toISOString(), row.expiresAt);
         return row;
-      })();
+      });
       return reply.send({ subscription_id: subscription.id, expires_at: subscription.expiresAt });
     } catch (error) {
       return sendPaymentFailure(reply, error);

@@ -7,3 +7,4 @@ export { Param } from './param';
 export type { ParamJson } from './param';
 export { Product } from './product';
 export { ProductInfo } from './product_info';
+export { isOnSale, priceInCents, priceThatApplies, type Prices } from './price';

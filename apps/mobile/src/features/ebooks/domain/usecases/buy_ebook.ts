@@ -1,5 +1,5 @@
 import type { Profile } from 'olvora/src/features/accounts/models';
-import type { ProductInfo } from 'olvora/src/features/products/models';
+import { priceInCents, type ProductInfo } from 'olvora/src/features/products/models';
 import { progressBody } from 'olvora/src/features/progress/post_progress';
 import { purchase, type PurchaseFeedback } from 'olvora/src/features/payments/purchase';
 import { closePaymentDialog } from './payment_dialog_slot';
@@ -7,9 +7,9 @@ import { closePaymentDialog } from './payment_dialog_slot';
 /** The payment methods offered, in this order. */
 export const PAYMENT_CHANNELS = ['mobile_money', 'card'] as const;
 
-/** What the gateway charges for `product`: its sale price when on sale, in cents. */
+/** What the gateway charges for `product`: the price that applies, in cents. */
 export function ebookAmount(product: ProductInfo): number {
-  return (product.salePrice !== 0 ? product.salePrice : product.regularPrice) * 100;
+  return priceInCents(product);
 }
 
 export interface EbookPurchase {

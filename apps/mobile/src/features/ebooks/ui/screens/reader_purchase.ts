@@ -1,7 +1,7 @@
 import type { Store } from 'olvora';
 import { Helper } from 'olvora/src/core/utils/helpers';
 import type { Profile } from 'olvora/src/features/accounts/models';
-import type { ProductInfo } from 'olvora/src/features/products/models';
+import { priceThatApplies, type ProductInfo } from 'olvora/src/features/products/models';
 import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
 import { screenPurchaseFeedback } from '../../../../shared/ui/widgets/purchase_feedback';
 import { payEbook } from '../../domain/usecases/buy_ebook';
@@ -12,9 +12,9 @@ import {
   openPaymentDialog,
 } from '../widgets/ebook_dialog';
 
-/** The price the dialog shows: the sale price when there is one, else the regular price. */
+/** The price the dialog shows: the one that applies. */
 export function priceText(info: ProductInfo): string {
-  return Helper.formatPrice(info.salePrice !== 0 ? info.salePrice : info.regularPrice);
+  return Helper.formatPrice(priceThatApplies(info));
 }
 
 export interface PurchaseOffer {

@@ -1,6 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Helper } from 'olvora/src/core/utils/helpers';
-import type { ProductInfo } from 'olvora/src/features/products/models';
+import {
+  isOnSale,
+  priceThatApplies,
+  type ProductInfo,
+} from 'olvora/src/features/products/models';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { CachedImage } from 'olvora/src/ui/widgets/cached_image';
 
@@ -9,8 +13,7 @@ const FADED_WHITE = 'rgba(255,255,255,0.5)';
 
 /** The dark green block under the title bar: the cover, the title and the price. */
 export function ProductInfoHeader({ info }: { info: ProductInfo }) {
-  const isOnSale = info.salePrice !== 0;
-  const price = isOnSale ? info.salePrice : info.regularPrice;
+  const price = priceThatApplies(info);
   return (
     <View style={styles.block}>
       <CachedImage
@@ -31,7 +34,7 @@ export function ProductInfoHeader({ info }: { info: ProductInfo }) {
       <Text style={Decorations.style({ fontSize: 14, fontWeight: 600, fontColor: WHITE })}>
         {`KES ${Helper.formatPrice(price)}`}
       </Text>
-      {isOnSale && (
+      {isOnSale(info) && (
         <Text
           testID="regular-price"
           numberOfLines={1}

@@ -1,5 +1,6 @@
 import { isWorthRetrying, storeErrorText } from '../../core/http/failure';
 import type { KvStore } from '../../core/platform/kv_store/types';
+import { OwnedData } from '../../core/session/owned_data';
 import type { UserData } from '../../core/session/session';
 
 /** A paid reference that the store must be told of, with what it paid for. */
@@ -73,26 +74,22 @@ function parseKept(text: string | null): Kept[] {
  */
 export class ClaimOutbox implements UserData {
   private loaded: Promise<Kept[]> | undefined;
-  private owner: string | null = null;
-  private signingIn = 0;
-  /** Signed out: nothing goes out until the next sign-in ends. */
-  private isSignedOut = false;
-  /** Changes when a sign-in begins; a send started before then does not go out. */
-  private generation = 0;
-  private writes: Promise<void> = Promise.resolve();
+  private readonly owned: OwnedData;
   private flushing: Promise<void> | undefined;
   private readonly inFlight = new Set<string>();
   private readonly acceptedListeners = new Set<(claim: Claim) => void>();
 
-  constructor(private readonly options: ClaimOutboxOptions) {}
+  constructor(private readonly options: ClaimOutboxOptions) {
+    this.owned = new OwnedData(options.store, CLAIMS_OWNER_KEY, 'Error keeping a payment');
+  }
 
   /** Keeps the claim, then tells the store; the outcome says whether it took it. */
   async submit(claim: Claim): Promise<ClaimOutcome> {
     const kept = await this.load();
     if (!kept.some((entry) => entry.claim.reference === claim.reference)) {
-      kept.push({ owner: this.owner, claim });
+      kept.push({ owner: this.owned.owner, claim });
       this.save(kept);
-      await this.writes;
+      await this.owned.written();
     }
     return this.sendOne(kept, claim);
   }
@@ -115,7 +112,7 @@ export class ClaimOutbox implements UserData {
 
   /** Sends the kept claims of the user signed in; a flush under way is the one returned. */
   flush(): Promise<void> {
-    if (this.signingIn > 0 || this.isSignedOut) return this.flushing ?? Promise.resolve();
+    if (!this.owned.mayGoOut()) return this.flushing ?? Promise.resolve();
     this.flushing ??= this.sendKept().finally(() => {
       this.flushing = undefined;
     });
@@ -123,37 +120,24 @@ export class ClaimOutbox implements UserData {
   }
 
   signInBegan(): void {
-    this.signingIn += 1;
-    this.generation += 1;
+    this.owned.signInBegan();
   }
 
   /** The user signed out: what is kept waits, unsent, for the next sign-in. */
   signedOut(): void {
-    this.isSignedOut = true;
-    this.generation += 1;
+    this.owned.signedOut();
   }
 
+  /** Each claim keeps the user who paid: a new owner only changes who may send which. */
   async signInEnded(owner: string | null): Promise<void> {
-    try {
-      if (owner !== null) {
-        this.isSignedOut = false;
-        await this.load();
-        this.owner = owner;
-        this.writes = this.writes
-          .then(() => this.options.store.setItem(CLAIMS_OWNER_KEY, owner))
-          .catch((error: unknown) => console.log(`Error keeping a payment: ${String(error)}`));
-        await this.writes;
-      }
-    } finally {
-      this.signingIn -= 1;
-    }
+    await this.owned.signInEnded(owner, this.load());
     if (owner !== null) void this.flush();
   }
 
   private async sendKept(): Promise<void> {
     const kept = await this.load();
     for (const { owner, claim } of [...kept]) {
-      if (owner !== this.owner) continue;
+      if (owner !== this.owned.owner) continue;
       const outcome = await this.sendOne(kept, claim);
       if (outcome.kind === 'pending') break;
       if (outcome.kind === 'accepted') {
@@ -165,15 +149,14 @@ export class ClaimOutbox implements UserData {
   }
 
   private async sendOne(kept: Kept[], claim: Claim): Promise<ClaimOutcome> {
-    if (this.inFlight.has(claim.reference) || this.signingIn > 0) return { kind: 'pending' };
+    if (this.inFlight.has(claim.reference) || this.owned.isSigningIn()) return { kind: 'pending' };
     this.inFlight.add(claim.reference);
-    const generation = this.generation;
     try {
-      await this.options.send(claim, () => this.generation === generation && this.signingIn === 0);
+      await this.options.send(claim, this.owned.stillOwner());
     } catch (error) {
       if (isWorthRetrying(error)) return { kind: 'pending' };
       this.drop(kept, claim);
-      await this.writes;
+      await this.owned.written();
       return {
         kind: 'refused',
         message: storeErrorText(error) ?? 'the store did not accept the payment',
@@ -182,7 +165,7 @@ export class ClaimOutbox implements UserData {
       this.inFlight.delete(claim.reference);
     }
     this.drop(kept, claim);
-    await this.writes;
+    await this.owned.written();
     return { kind: 'accepted' };
   }
 
@@ -194,20 +177,14 @@ export class ClaimOutbox implements UserData {
   }
 
   private save(kept: Kept[]): void {
-    const text = JSON.stringify(kept);
-    this.writes = this.writes
-      .then(() => this.options.store.setItem(CLAIMS_KEY, text))
-      .catch((error: unknown) => console.log(`Error keeping a payment: ${String(error)}`));
+    this.owned.write(CLAIMS_KEY, JSON.stringify(kept));
   }
 
   private load(): Promise<Kept[]> {
-    const read = (key: string) => this.options.store.getItem(key).catch(() => null);
-    this.loaded ??= Promise.all([read(CLAIMS_KEY), read(CLAIMS_OWNER_KEY)]).then(
-      ([text, owner]) => {
-        this.owner = owner;
-        return parseKept(text);
-      },
-    );
+    this.loaded ??= Promise.all([
+      this.options.store.getItem(CLAIMS_KEY).catch(() => null),
+      this.owned.readOwner(),
+    ]).then(([text]) => parseKept(text));
     return this.loaded;
   }
 }

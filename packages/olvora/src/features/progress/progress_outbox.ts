@@ -1,4 +1,5 @@
 import { isWorthRetrying } from '../../core/http/failure';
+import { OwnedData } from '../../core/session/owned_data';
 import type { UserData } from '../../core/session/session';
 import type { KvStore } from '../../core/platform/kv_store/types';
 import type { ProgressRecord } from './progress_record';
@@ -57,14 +58,9 @@ function parseKept(text: string | null): Kept[] {
 export class ProgressOutbox implements UserData {
   private loaded: Promise<Map<string, Kept>> | undefined;
   private keptNow: Map<string, Kept> | undefined;
-  private owner: string | null = null;
-  /** Changes when a sign-in begins and when the owner changes; a send checks it before going out. */
-  private generation = 0;
+  private readonly owned: OwnedData;
   /** Changes only when the owner changes: a post that fails after that is not kept. */
   private ownership = 0;
-  private signingIn = 0;
-  /** Signed out: nothing goes out until the next sign-in ends. */
-  private isSignedOut = false;
   private lastSeq = 0;
   /** Per attachment: the newest post started, and the newest the server took. */
   private readonly started = new Map<string, number>();
@@ -72,10 +68,11 @@ export class ProgressOutbox implements UserData {
   /** Per attachment, the newest position the server took in this run, for opening there again. */
   private readonly takenRecords = new Map<string, Kept>();
   private readonly turns = new Map<string, Promise<unknown>>();
-  private writes: Promise<void> = Promise.resolve();
   private flushing: Promise<void> | undefined;
 
-  constructor(private readonly options: ProgressOutboxOptions) {}
+  constructor(private readonly options: ProgressOutboxOptions) {
+    this.owned = new OwnedData(options.store, OUTBOX_OWNER_KEY, 'Error keeping progress');
+  }
 
   /** Posts a position now; when that fails in a way worth retrying, keeps it. Throws the failure. */
   async post(record: ProgressRecord): Promise<void> {
@@ -84,16 +81,16 @@ export class ProgressOutbox implements UserData {
     const ownership = this.ownership;
     this.started.set(record.id, seq);
     try {
-      await this.inTurn(record.id, () => this.options.send(record, this.stillOwner()));
+      await this.inTurn(record.id, () => this.options.send(record, this.owned.stillOwner()));
     } catch (error) {
       if (isWorthRetrying(error) && ownership === this.ownership) this.keep(kept, record, seq);
       else this.takenUpTo(kept, record.id, seq);
-      await this.writes;
+      await this.owned.written();
       throw error;
     }
     this.tookRecord(record, seq);
     this.takenUpTo(kept, record.id, seq);
-    await this.writes;
+    await this.owned.written();
   }
 
   /**
@@ -101,7 +98,7 @@ export class ProgressOutbox implements UserData {
    * Nothing is sent while a sign-in is under way: the token may change at any moment.
    */
   flush(): Promise<void> {
-    if (this.signingIn > 0 || this.isSignedOut) return this.flushing ?? Promise.resolve();
+    if (!this.owned.mayGoOut()) return this.flushing ?? Promise.resolve();
     this.flushing ??= this.sendKept().finally(() => {
       this.flushing = undefined;
     });
@@ -138,7 +135,7 @@ export class ProgressOutbox implements UserData {
     this.started.set(record.id, seq);
     this.tookRecord(record, seq);
     this.takenUpTo(kept, record.id, seq);
-    await this.writes;
+    await this.owned.written();
   }
 
   /** Forgets the positions the server took in this run, as when another user signs in. */
@@ -148,14 +145,12 @@ export class ProgressOutbox implements UserData {
 
   /** A sign-in has begun: nothing kept goes out until it ends, as the token may change. */
   signInBegan(): void {
-    this.signingIn += 1;
-    this.generation += 1;
+    this.owned.signInBegan();
   }
 
   /** The user signed out: what is kept waits, unsent, for the next sign-in. */
   signedOut(): void {
-    this.isSignedOut = true;
-    this.generation += 1;
+    this.owned.signedOut();
   }
 
   /**
@@ -166,41 +161,22 @@ export class ProgressOutbox implements UserData {
    * new token.
    */
   async signInEnded(owner: string | null): Promise<void> {
-    try {
-      if (owner !== null) {
-        this.isSignedOut = false;
-        const kept = await this.load();
-        if (this.owner !== owner) {
-          this.ownership += 1;
-          this.generation += 1;
-          this.owner = owner;
-          this.forgetTakenPositions();
-          if (kept.size > 0) {
-            kept.clear();
-            this.save(kept);
-          }
-          this.writes = this.writes
-            .then(() => this.options.store.setItem(OUTBOX_OWNER_KEY, owner))
-            .catch((error: unknown) => console.log(`Error keeping progress: ${String(error)}`));
-          await this.writes;
-        }
-      }
-    } finally {
-      this.signingIn -= 1;
-    }
+    await this.owned.signInEnded(owner, this.load(), () => {
+      this.ownership += 1;
+      this.forgetTakenPositions();
+      // Dropped before the new owner is written, so no crash can leave them to the new one.
+      const kept = this.keptNow;
+      if (kept === undefined || kept.size === 0) return;
+      kept.clear();
+      this.save(kept);
+    });
     if (owner !== null) void this.flush();
-  }
-
-  /** True while no sign-in has begun since this was called, and none is under way. */
-  private stillOwner(): () => boolean {
-    const generation = this.generation;
-    return () => this.generation === generation && this.signingIn === 0;
   }
 
   private async sendKept(): Promise<void> {
     const kept = await this.load();
     const entries = [...kept.values()].sort((a, b) => a.seq - b.seq);
-    const isStillOwner = this.stillOwner();
+    const isStillOwner = this.owned.stillOwner();
     for (const { record, seq } of entries) {
       if (!isStillOwner()) break;
       if (kept.get(record.id)?.seq !== seq) continue;
@@ -222,7 +198,7 @@ export class ProgressOutbox implements UserData {
         this.takenUpTo(kept, record.id, seq);
       }
     }
-    await this.writes;
+    await this.owned.written();
   }
 
   private keep(kept: Map<string, Kept>, record: ProgressRecord, seq: number): void {
@@ -257,23 +233,19 @@ export class ProgressOutbox implements UserData {
   }
 
   private save(kept: Map<string, Kept>): void {
-    const text = JSON.stringify([...kept.values()]);
-    this.writes = this.writes
-      .then(() => this.options.store.setItem(OUTBOX_KEY, text))
-      .catch((error: unknown) => console.log(`Error keeping progress: ${String(error)}`));
+    this.owned.write(OUTBOX_KEY, JSON.stringify([...kept.values()]));
   }
 
   private load(): Promise<Map<string, Kept>> {
-    const read = (key: string) => this.options.store.getItem(key).catch(() => null);
-    this.loaded ??= Promise.all([read(OUTBOX_KEY), read(OUTBOX_OWNER_KEY)]).then(
-      ([text, owner]) => {
-        this.owner = owner;
-        const entries = parseKept(text);
-        for (const { seq } of entries) this.lastSeq = Math.max(this.lastSeq, seq);
-        this.keptNow = new Map(entries.map((entry) => [entry.record.id, entry]));
-        return this.keptNow;
-      },
-    );
+    this.loaded ??= Promise.all([
+      this.options.store.getItem(OUTBOX_KEY).catch(() => null),
+      this.owned.readOwner(),
+    ]).then(([text]) => {
+      const entries = parseKept(text);
+      for (const { seq } of entries) this.lastSeq = Math.max(this.lastSeq, seq);
+      this.keptNow = new Map(entries.map((entry) => [entry.record.id, entry]));
+      return this.keptNow;
+    });
     return this.loaded;
   }
 

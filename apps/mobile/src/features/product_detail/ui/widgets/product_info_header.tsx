@@ -1,10 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Helper } from 'olvora/src/core/utils/helpers';
-import {
-  isOnSale,
-  priceThatApplies,
-  type ProductInfo,
-} from 'olvora/src/features/products/models';
+import { isOnSale, priceThatApplies, type ProductInfo } from 'olvora/src/features/products/models';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { CachedImage } from 'olvora/src/ui/widgets/cached_image';
 

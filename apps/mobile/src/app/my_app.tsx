@@ -6,29 +6,29 @@ import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { CHECKOUT_ROUTE } from 'olvora/src/features/payments/checkout';
 import { MessageBarHost } from 'olvora/src/ui/widgets/messenger';
 import { SplashScreen } from '../features/auth/ui/screens/splash_screen';
-import { MainPage } from '../features/navigation/ui/main_page';
+import { MainPage } from '../features/navigation/ui/screens/main_screen';
 import { Pages, type AppPageParams } from '../shared/routes';
 
 // The pages that the first screen does not need are loaded when first shown, so their code
 // does not run during start-up.
 type Module<T> = () => T;
-const signIn: Module<typeof import('../features/auth/ui/screens/sign_in_page')> = () =>
-  require('../features/auth/ui/screens/sign_in_page');
+const signIn: Module<typeof import('../features/auth/ui/screens/sign_in_screen')> = () =>
+  require('../features/auth/ui/screens/sign_in_screen');
 const productInfo: Module<
   typeof import('../features/product_detail/ui/screens/product_info_screen')
 > = () => require('../features/product_detail/ui/screens/product_info_screen');
 const search: Module<typeof import('../features/search/ui/screens/search_screen')> = () =>
   require('../features/search/ui/screens/search_screen');
 const description: Module<
-  typeof import('../features/product_detail/ui/screens/product_description_panel')
-> = () => require('../features/product_detail/ui/screens/product_description_panel');
+  typeof import('../features/product_detail/ui/screens/product_description_screen')
+> = () => require('../features/product_detail/ui/screens/product_description_screen');
 const reader: Module<typeof import('../features/ebooks/ui/screens/ebook_reader_screen')> = () =>
   require('../features/ebooks/ui/screens/ebook_reader_screen');
 const player: Module<typeof import('../features/audibles/ui/screens/audible_player_screen')> = () =>
   require('../features/audibles/ui/screens/audible_player_screen');
 const subscription: Module<
-  typeof import('../features/subscription/ui/screens/subscription_page')
-> = () => require('../features/subscription/ui/screens/subscription_page');
+  typeof import('../features/subscription/ui/screens/subscription_screen')
+> = () => require('../features/subscription/ui/screens/subscription_screen');
 const paymentDialog: Module<typeof import('../features/ebooks/ui/widgets/ebook_dialog')> = () =>
   require('../features/ebooks/ui/widgets/ebook_dialog');
 const checkout: Module<typeof import('../features/checkout/ui/screens/checkout_screen')> = () =>

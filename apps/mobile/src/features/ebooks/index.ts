@@ -12,6 +12,6 @@ export function prepareToRead(...args: Parameters<LoadEbook['prepareToRead']>) {
 /** The Ebooks tab. */
 export function EbookScreen() {
   const { EbookScreen: Page } =
-    require('./ui/screens/ebook_screen') as typeof import('./ui/screens/ebook_screen');
+    require('./ui/screens/ebook_page') as typeof import('./ui/screens/ebook_page');
   return createElement(Page);
 }

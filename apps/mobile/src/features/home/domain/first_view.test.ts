@@ -16,8 +16,8 @@ import {
 import { nodeFetch } from 'olvora/src/test_support/node_fetch';
 import { firstViewState, readFirstView } from './first_view';
 import { FIRST_VIEW_REQUESTS } from './providers/first_view_requests';
-import { productsState } from './providers/productProvider';
-import { recommendedProvider } from './providers/recommendedProvider';
+import { productsState } from './providers/product_provider';
+import { recommendedProvider } from './providers/recommended_provider';
 
 const VERIFY = '/api/v1/auth/verify';
 const PROFILE = '/api/v1/account/my';

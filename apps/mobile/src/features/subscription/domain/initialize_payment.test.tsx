@@ -21,7 +21,7 @@ import {
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { renderInApp, TEST_PAGE } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../../../shared/routes';
-import { SubscriptionPage } from '../ui/screens/subscription_page';
+import { SubscriptionPage } from '../ui/screens/subscription_screen';
 
 jest.setTimeout(30_000);
 

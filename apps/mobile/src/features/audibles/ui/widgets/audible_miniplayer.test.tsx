@@ -13,7 +13,7 @@ import { startLoopbackServer, type LoopbackServer } from 'olvora/src/test_suppor
 import { renderInApp } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../../../../shared/routes';
 import { ProductInfoScreen } from '../../../product_detail/ui/screens/product_info_screen';
-import { MainPage } from '../../../navigation/ui/main_page';
+import { MainPage } from '../../../navigation/ui/screens/main_screen';
 import { currentAudibleState } from '../../domain/providers/audio_controller';
 
 const INFO = '/api/v1/product/info';

@@ -12,8 +12,8 @@ import {
   startCatalogueServer,
   type CatalogueServer,
 } from 'olvora/src/test_support/test_catalogue_server';
-import { productsFutureState } from './productProvider';
-import { recommendedProvider } from './recommendedProvider';
+import { productsFutureState } from './product_provider';
+import { recommendedProvider } from './recommended_provider';
 import { dropMainPagePrefetch, prefetchMainPage, startMainPageData } from './start_requests';
 
 const PROFILE = { id: 'u1', customer_id: 42, email: 'reader@olvora.test', address: null };

@@ -5,8 +5,8 @@ import {
   profileFutureProvider,
   profileState,
 } from 'olvora/src/features/accounts/providers/profile_provider';
-import { productsFutureState, productsState } from './productProvider';
-import { earlyRecommended, prefetchRecommended, recommendedProvider } from './recommendedProvider';
+import { productsFutureState, productsState } from './product_provider';
+import { earlyRecommended, prefetchRecommended, recommendedProvider } from './recommended_provider';
 
 /**
  * With a stored token, sends the requests of the main page's first view (the profile, the

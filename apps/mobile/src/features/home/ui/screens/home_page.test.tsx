@@ -13,7 +13,7 @@ import {
   scrollToEnd,
   showInStore,
 } from '../../../../test_support/screen_tests';
-import { productsState } from '../../domain/providers/productProvider';
+import { productsState } from '../../domain/providers/product_provider';
 import { HomePage } from './home_page';
 
 const PRODUCTS = '/api/v1/products';

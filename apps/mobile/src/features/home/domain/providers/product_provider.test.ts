@@ -6,8 +6,8 @@ import {
   startCatalogueServer,
   type CatalogueServer,
 } from 'olvora/src/test_support/test_catalogue_server';
-import { productsFutureState, productsState } from './productProvider';
-import { recommendedProvider } from './recommendedProvider';
+import { productsFutureState, productsState } from './product_provider';
+import { recommendedProvider } from './recommended_provider';
 
 const PRODUCTS = '/api/v1/products';
 

@@ -8,15 +8,15 @@ import { profileFutureProvider } from 'olvora/src/features/accounts/providers/pr
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { Navigation } from 'olvora/src/core/utils/navigator';
-import { Pages } from '../../../shared/routes';
-import { openProduct } from '../../../shared/ui/widgets/product_card';
-import { firstViewState, HomePage } from '../../home';
-import { AudibleMiniplayer, AudiblePage, currentAudibleState } from '../../audibles';
-import { EbookScreen } from '../../ebooks';
-import { ProfilePage } from '../../account';
-import { TAB_BAR_HEIGHT, TabBar } from '../../../shared/ui/tab_frame/tab_bar';
-import { MAIN_TABS } from '../../../shared/ui/tab_frame/main_tabs';
-import { TabPages } from './tab_pages';
+import { Pages } from '../../../../shared/routes';
+import { openProduct } from '../../../../shared/ui/widgets/product_card';
+import { firstViewState, HomePage } from '../../../home';
+import { AudibleMiniplayer, AudiblePage, currentAudibleState } from '../../../audibles';
+import { EbookScreen } from '../../../ebooks';
+import { ProfilePage } from '../../../account';
+import { TAB_BAR_HEIGHT, TabBar } from '../../../../shared/ui/tab_frame/tab_bar';
+import { MAIN_TABS } from '../../../../shared/ui/tab_frame/main_tabs';
+import { TabPages } from '../widgets/tab_pages';
 
 const PAGES = [HomePage, EbookScreen, AudiblePage, ProfilePage] as const;
 

@@ -15,9 +15,9 @@ import {
   type LoopbackServer,
 } from 'olvora/src/test_support/loopback_server';
 import { renderInApp } from 'olvora/src/test_support/test_utils';
-import { currentAudibleState } from '../../audibles/domain/providers/audio_controller';
-import { firstViewState } from '../../home/domain/first_view';
-import { MainPage } from './main_page';
+import { currentAudibleState } from '../../../audibles/domain/providers/audio_controller';
+import { firstViewState } from '../../../home/domain/first_view';
+import { MainPage } from './main_screen';
 
 const PROFILE = { id: 'u1', customer_id: 42, email: 'reader@olvora.test', address: null };
 

@@ -13,7 +13,7 @@ import {
   scrollToEnd,
   showInStore,
 } from '../../../../test_support/screen_tests';
-import { EbookScreen } from './ebook_screen';
+import { EbookScreen } from './ebook_page';
 
 const STRIPS = ['International Bestsellers', 'Entrepreneurs', 'African Interest'];
 const FETCH_ORDER = ['entrepreneurs', 'international_bestsellers', 'african_interest'];

@@ -48,7 +48,7 @@ Promise.all(
   ),
 );
 
-function MainPage() {
+function MainScreen() {
   const cards = useAtomValue(cardsAtom);
   const navigation = useNavigation();
   return (
@@ -100,7 +100,7 @@ function App() {
       <SafeAreaProvider>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main" component={MainPage} />
+            <Stack.Screen name="Main" component={MainScreen} />
             <Stack.Screen name="Detail" component={DetailPage} />
           </Stack.Navigator>
         </NavigationContainer>

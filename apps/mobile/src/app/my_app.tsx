@@ -6,7 +6,7 @@ import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { CHECKOUT_ROUTE } from 'olvora/src/features/payments/checkout';
 import { MessageBarHost } from 'olvora/src/ui/widgets/messenger';
 import { SplashScreen } from '../features/auth/ui/screens/splash_screen';
-import { MainPage } from '../features/navigation/ui/screens/main_screen';
+import { MainScreen } from '../features/navigation/ui/screens/main_screen';
 import { Pages, type AppPageParams } from '../shared/routes';
 
 // The pages that the first screen does not need are loaded when first shown, so their code
@@ -70,8 +70,8 @@ export function MyApp({ firstPage = Pages.splash.name }: MyAppProps) {
           screenOptions={{ headerShown: false, animation: 'default' }}
         >
           <Stack.Screen name={Pages.splash.name} component={SplashScreen} />
-          <Stack.Screen name={Pages.signIn.name} getComponent={() => signIn().SignInPage} />
-          <Stack.Screen name={Pages.main.name} component={MainPage} />
+          <Stack.Screen name={Pages.signIn.name} getComponent={() => signIn().SignInScreen} />
+          <Stack.Screen name={Pages.main.name} component={MainScreen} />
           <Stack.Screen
             name={Pages.productInfo.name}
             getComponent={() => productInfo().ProductInfoScreen}
@@ -79,7 +79,7 @@ export function MyApp({ firstPage = Pages.splash.name }: MyAppProps) {
           <Stack.Screen name={Pages.search.name} getComponent={() => search().SearchScreen} />
           <Stack.Screen
             name={Pages.productDescription.name}
-            getComponent={() => description().ProductDescriptionPanel}
+            getComponent={() => description().ProductDescriptionScreen}
             options={() => description().productDescriptionRouteOptions}
           />
           <Stack.Screen
@@ -92,7 +92,7 @@ export function MyApp({ firstPage = Pages.splash.name }: MyAppProps) {
           />
           <Stack.Screen
             name={Pages.subscription.name}
-            getComponent={() => subscription().SubscriptionPage}
+            getComponent={() => subscription().SubscriptionScreen}
             options={dialogOptions}
           />
           <Stack.Screen

@@ -10,8 +10,8 @@ export function prepareToRead(...args: Parameters<LoadEbook['prepareToRead']>) {
 }
 
 /** The Ebooks tab. */
-export function EbookScreen() {
-  const { EbookScreen: Page } =
+export function EbookPage() {
+  const { EbookPage: Page } =
     require('./ui/screens/ebook_page') as typeof import('./ui/screens/ebook_page');
   return createElement(Page);
 }

@@ -21,7 +21,7 @@ import {
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { renderInApp, TEST_PAGE } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../../../shared/routes';
-import { SubscriptionPage } from '../ui/screens/subscription_screen';
+import { SubscriptionScreen } from '../ui/screens/subscription_screen';
 
 jest.setTimeout(30_000);
 
@@ -68,7 +68,7 @@ async function openSubscription() {
       width={200}
       action={() => void new Navigation().push(Pages.subscription)}
     />,
-    { [Pages.subscription.name]: SubscriptionPage, [CHECKOUT_ROUTE]: CheckoutScreen },
+    { [Pages.subscription.name]: SubscriptionScreen, [CHECKOUT_ROUTE]: CheckoutScreen },
   );
   fireEvent.press(screen.getByRole('button', { name: 'Audible' }));
   return screen.findByRole('button', { name: 'Subscribe ( KES 800 )' });
@@ -82,7 +82,7 @@ async function openCheckoutPage() {
 
 const subscribeCalls = () => store.api.seen.filter((c) => c.url.startsWith('/api/v1/subscribe'));
 
-describe('SubscriptionPage', () => {
+describe('SubscriptionScreen', () => {
   it('offers the subscription, and "Close" closes it', async () => {
     await openSubscription();
     expect(screen.getByRole('header', { name: 'Audible Subscriptions' })).toBeTruthy();

@@ -13,7 +13,7 @@ import { startLoopbackServer, type LoopbackServer } from 'olvora/src/test_suppor
 import { renderInApp } from 'olvora/src/test_support/test_utils';
 import { Pages } from '../../../../shared/routes';
 import { ProductInfoScreen } from '../../../product_detail/ui/screens/product_info_screen';
-import { MainPage } from '../../../navigation/ui/screens/main_screen';
+import { MainScreen } from '../../../navigation/ui/screens/main_screen';
 import { currentAudibleState } from '../../domain/providers/audio_controller';
 
 const INFO = '/api/v1/product/info';
@@ -64,7 +64,7 @@ const inStore = (Screen: ComponentType) =>
 async function showMainPage() {
   renderInApp(
     <Provider store={store}>
-      <MainPage />
+      <MainScreen />
     </Provider>,
     { [Pages.productInfo.name]: inStore(ProductInfoScreen) },
   );

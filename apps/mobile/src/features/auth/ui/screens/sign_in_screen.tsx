@@ -26,7 +26,7 @@ const FADED_BLACK = 'rgba(0,0,0,0.45)';
 const PANEL_PADDING = 20;
 
 /** Where a user without a valid token signs in with e-mail and password. */
-export function SignInPage() {
+export function SignInScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const { width } = useWindowDimensions();

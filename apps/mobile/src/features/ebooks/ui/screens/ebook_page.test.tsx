@@ -13,7 +13,7 @@ import {
   scrollToEnd,
   showInStore,
 } from '../../../../test_support/screen_tests';
-import { EbookScreen } from './ebook_page';
+import { EbookPage } from './ebook_page';
 
 const STRIPS = ['International Bestsellers', 'Entrepreneurs', 'African Interest'];
 const FETCH_ORDER = ['entrepreneurs', 'international_bestsellers', 'african_interest'];
@@ -51,12 +51,12 @@ const stripHeaders = () =>
     .filter((text) => STRIPS.includes(text));
 
 async function showEbooks() {
-  const view = showInStore(<EbookScreen />);
+  const view = showInStore(<EbookPage />);
   await screen.findByTestId('ebook-grid');
   return view;
 }
 
-describe('EbookScreen', () => {
+describe('EbookPage', () => {
   it('shows the three categories in their written order, then "Discover More Ebooks " and the grid', async () => {
     await showEbooks();
     expect(screen.getByRole('header', { name: 'Read More Ebooks' })).toBeOnTheScreen();
@@ -95,7 +95,7 @@ describe('EbookScreen', () => {
 
   it('shows the error view when a category fails; its retry fetches all three from the first', async () => {
     failingTag = 'international_bestsellers';
-    showInStore(<EbookScreen />);
+    showInStore(<EbookPage />);
     const refresh = await screen.findByRole('button', { name: 'Refresh' });
     expect(screen.queryByTestId('ebook-grid')).toBeNull();
     expect(categoryRequests()).toEqual(FETCH_ORDER.slice(0, 2));

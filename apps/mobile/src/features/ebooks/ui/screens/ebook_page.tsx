@@ -76,7 +76,7 @@ function Watch({ value }: { value: AsyncValue<unknown> }) {
 }
 
 /** The "Ebooks" tab: three category strips, then an endless grid of all ebooks. */
-export function EbookScreen() {
+export function EbookPage() {
   const discover = useAsyncValue(ebookDiscoverFutureState);
   const refreshDiscover = useRefreshAsyncValue(ebookDiscoverFutureState);
   return (

@@ -17,7 +17,7 @@ import {
 import { renderInApp } from 'olvora/src/test_support/test_utils';
 import { currentAudibleState } from '../../../audibles/domain/providers/audio_controller';
 import { firstViewState } from '../../../home/domain/first_view';
-import { MainPage } from './main_screen';
+import { MainScreen } from './main_screen';
 
 const PROFILE = { id: 'u1', customer_id: 42, email: 'reader@olvora.test', address: null };
 
@@ -52,7 +52,7 @@ function showMainPage() {
   const store = createStore();
   renderInApp(
     <Provider store={store}>
-      <MainPage />
+      <MainScreen />
     </Provider>,
   );
   return store;
@@ -78,7 +78,7 @@ async function loadProfile() {
   expect(await screen.findByRole('header', { name: 'For You' })).toBeTruthy();
 }
 
-describe('MainPage', () => {
+describe('MainScreen', () => {
   it('shows only the loading indicator and the bar while the profile loads', async () => {
     holdReplies();
     const store = showMainPage();

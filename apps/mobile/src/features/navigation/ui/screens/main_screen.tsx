@@ -12,19 +12,19 @@ import { Pages } from '../../../../shared/routes';
 import { openProduct } from '../../../../shared/ui/widgets/product_card';
 import { firstViewState, HomePage } from '../../../home';
 import { AudibleMiniplayer, AudiblePage, currentAudibleState } from '../../../audibles';
-import { EbookScreen } from '../../../ebooks';
+import { EbookPage } from '../../../ebooks';
 import { ProfilePage } from '../../../account';
 import { TAB_BAR_HEIGHT, TabBar } from '../../../../shared/ui/tab_frame/tab_bar';
 import { MAIN_TABS } from '../../../../shared/ui/tab_frame/main_tabs';
 import { TabPages } from '../widgets/tab_pages';
 
-const PAGES = [HomePage, EbookScreen, AudiblePage, ProfilePage] as const;
+const PAGES = [HomePage, EbookPage, AudiblePage, ProfilePage] as const;
 
 /** The strip above the bar that the mini-player fills while a chapter is chosen. */
 const MINI_PLAYER_HEIGHT = 70;
 
 /** The signed-in hub: the profile fetch, then four tabs behind the bottom navigation bar. */
-export function MainPage() {
+export function MainScreen() {
   const store = useStore();
   const profile = useAsyncValue(profileFutureProvider);
   const refreshProfile = useRefreshAsyncValue(profileFutureProvider);

@@ -14,7 +14,7 @@ export const productDescriptionRouteOptions: NativeStackNavigationOptions = {
 };
 
 /** The current product's whole description, in a panel at the bottom of the screen. */
-export function ProductDescriptionPanel() {
+export function ProductDescriptionScreen() {
   // The panel stays as it is while the detail fetches again underneath.
   const synopsis = useAsyncValue(futureProductInfoProvider).value?.synopsis ?? '';
   const { height } = useWindowDimensions();

@@ -26,7 +26,7 @@ import { AudiblePlayerScreen } from '../../../audibles/ui/screens/audible_player
 import { EbookReaderScreen } from '../../../ebooks/ui/screens/ebook_reader_screen';
 import { MyApp } from '../../../../app/my_app';
 import { Pages } from '../../../../shared/routes';
-import { ProductDescriptionPanel } from './product_description_screen';
+import { ProductDescriptionScreen } from './product_description_screen';
 import { ProductInfoScreen } from './product_info_screen';
 import { openTestScope } from 'olvora/src/test_support/test_scope';
 
@@ -87,7 +87,7 @@ function openDetailPage() {
     [Pages.productInfo.name]: ProductInfoScreen,
     [Pages.ebookReader.name]: EbookReaderScreen,
     [Pages.audiblePlayer.name]: AudiblePlayerScreen,
-    [Pages.productDescription.name]: ProductDescriptionPanel,
+    [Pages.productDescription.name]: ProductDescriptionScreen,
   });
   act(() => void new Navigation().push(Pages.productInfo));
 }

@@ -15,7 +15,7 @@ import { useCloseThisPage } from 'olvora/src/core/utils/use_close_this_page';
  * surface fills the dialog area, so a tap beside the card closes nothing; the back action or
  * "Close" does. ("Close" is there because the web has no back button of its own.)
  */
-export function SubscriptionPage() {
+export function SubscriptionScreen() {
   const profile = useProfile();
   const refreshProfile = useRefreshAsyncValue(profileFutureProvider);
   const close = useCloseThisPage();

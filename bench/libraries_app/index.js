@@ -1,7 +1,6 @@
 // The blank app with the libraries the Olvora app is built on imported, and none of the app's own
 // code: what those libraries alone add to the Android bundle. Each import is used, so no bundler
 // can drop it.
-import { FlashList } from '@shopify/flash-list';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -28,7 +27,6 @@ import { enableScreens } from 'react-native-screens';
 import { WebView } from 'react-native-webview';
 
 const libraries = [
-  FlashList,
   Ionicons,
   NavigationContainer,
   useNavigation,

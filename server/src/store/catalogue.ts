@@ -259,7 +259,3 @@ export function activeSubscription(
     )
     .get(userId, now.toISOString()) as { id: string; expires_at: string } | undefined;
 }
-
-export function attachmentExists(db: Db, attachmentId: string): boolean {
-  return db.prepare('SELECT 1 FROM attachments WHERE id = ?').get(attachmentId) !== undefined;
-}

@@ -8,7 +8,7 @@ import axios, {
 } from 'axios';
 import { session as appSession, type Session } from '../session/session';
 import { getSettings } from '../settings';
-import { HttpFailure, toHttpFailure, type HttpReply } from './failure';
+import { toHttpFailure, type HttpReply } from './failure';
 import { originOf } from '../session/api_origin';
 import { takeEarlyAnswer } from './early_requests';
 import { timedAdapter, type Timeouts } from './timed_adapter';
@@ -58,7 +58,6 @@ export class _AuthInterceptor {
   constructor(
     private readonly session: Session,
     private readonly apiBaseUrl: string,
-    private readonly onSessionExpired: () => void,
     private readonly sendOnlyWhile: () => boolean = () => true,
   ) {}
 
@@ -69,11 +68,8 @@ export class _AuthInterceptor {
     return config;
   };
 
-  onError = (error: unknown): Promise<never> => {
-    const failure = toHttpFailure(error);
-    if (failure.status === 401) this.onSessionExpired();
-    return Promise.reject(failure);
-  };
+  /** Every failure is raised as one `HttpFailure`; a 401 is the failing screen's to handle. */
+  onError = (error: unknown): Promise<never> => Promise.reject(toHttpFailure(error));
 }
 
 /**
@@ -134,12 +130,7 @@ export class HttpClient {
       withXSRFToken: false,
     });
     this.apiOrigin = originOf(baseURL);
-    const interceptor = new _AuthInterceptor(
-      session,
-      baseURL,
-      this._handleSessionExpired,
-      options.sendOnlyWhile,
-    );
+    const interceptor = new _AuthInterceptor(session, baseURL, options.sendOnlyWhile);
     this.client.interceptors.request.use(interceptor.onRequest);
     this.client.interceptors.response.use(undefined, interceptor.onError);
   }
@@ -180,15 +171,7 @@ export class HttpClient {
       }
       return { status: reply.status, data: reply.data as T };
     } catch (error) {
-      const failure = toHttpFailure(error);
-      this._handleError(failure);
-      throw failure;
+      throw toHttpFailure(error);
     }
   }
-
-  /** Sees every failure before it is raised; a 401 needs nothing more, callers handle it. */
-  private _handleError(_failure: HttpFailure): void {}
-
-  /** Called on a 401 reply. Signing in again is up to the screen that failed. */
-  private _handleSessionExpired = (): void => {};
 }

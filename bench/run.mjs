@@ -16,6 +16,7 @@ const FIGURES = [
   'grid_scrolling',
   'audio_start',
   'android_bundle',
+  'position_writes',
 ];
 
 const { values, positionals } = parseArgs({

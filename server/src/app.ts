@@ -44,6 +44,8 @@ export interface ServerOptions {
   gatewaySecretKey?: string;
   /** The callback addresses the local gateway accepts besides its own page. */
   gatewayCallbackUrls?: readonly string[];
+  /** The reverse proxies whose X-Forwarded-For names the client (see the settings). */
+  trustedProxies?: readonly string[];
   log?: boolean;
 }
 
@@ -106,6 +108,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     logger: options.log ?? false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    // The client's address (the sign-in limits count by it) is the connection's own unless it
+    // comes through a proxy named in the settings.
+    trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     ...SERVER_LIMITS,
   });
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;

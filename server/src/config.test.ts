@@ -17,6 +17,7 @@ describe('readConfig', () => {
       seedPdfs: undefined,
       gatewaySecretKey: undefined,
       gatewayCallbackUrls: [],
+      trustedProxies: [],
     });
   });
 
@@ -34,6 +35,7 @@ describe('readConfig', () => {
         OLVORA_GATEWAY_SECRET_KEY: 'olvk_test_abcdefghijklmnop',
         OLVORA_GATEWAY_CALLBACK_URLS:
           'https://app.example.test/paid?x=1, http://127.0.0.1:3000/back',
+        OLVORA_TRUSTED_PROXIES: '10.0.0.0/8, 127.0.0.1, ::1',
       },
       CWD,
       REPO,
@@ -49,6 +51,7 @@ describe('readConfig', () => {
       seedPdfs: path.resolve(CWD, '../pdfs'),
       gatewaySecretKey: 'olvk_test_abcdefghijklmnop',
       gatewayCallbackUrls: ['https://app.example.test/paid', 'http://127.0.0.1:3000/back'],
+      trustedProxies: ['10.0.0.0/8', '127.0.0.1', '::1'],
     });
   });
 
@@ -61,6 +64,7 @@ describe('readConfig', () => {
     ['OLVORA_GATEWAY_SECRET_KEY', 'short'],
     ['OLVORA_GATEWAY_SECRET_KEY', 'olvk_test_with spaces inside'],
     ['OLVORA_GATEWAY_CALLBACK_URLS', 'javascript:alert(1)'],
+    ['OLVORA_TRUSTED_PROXIES', 'proxy.example.test'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => readConfig({ [name]: value }, CWD, REPO)).toThrow(ConfigError);
     expect(() => readConfig({ [name]: value }, CWD, REPO)).toThrow(name);

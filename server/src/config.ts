@@ -15,6 +15,8 @@ export interface CliConfig {
   gatewaySecretKey?: string;
   /** The callback addresses (origin and path) the local gateway accepts. */
   gatewayCallbackUrls: string[];
+  /** The reverse proxies whose forwarded address is taken as the client's: addresses or ranges. */
+  trustedProxies: string[];
 }
 
 /** A setting that cannot be used; its message names the variable. */
@@ -68,6 +70,28 @@ function readAddresses(env: Env, name: string): string[] {
   });
 }
 
+const IPV4 = /^(\d{1,3})(\.\d{1,3}){3}(\/\d{1,2})?$/;
+const IPV6 = /^[0-9a-f:]*:[0-9a-f:.]*(\/\d{1,3})?$/i;
+
+/**
+ * Comma-separated addresses or ranges (CIDR) of the reverse proxies in front of the store. Only
+ * a request from one of them has its forwarded client address believed; any other request's
+ * X-Forwarded-For is a claim of the client's own.
+ */
+function readProxies(env: Env, name: string): string[] {
+  const raw = readText(env, name);
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    const proxy = entry.trim();
+    if (!IPV4.test(proxy) && !IPV6.test(proxy)) {
+      throw new ConfigError(
+        `${name} must list IP addresses or ranges such as 10.0.0.0/8, got "${proxy}"`,
+      );
+    }
+    return proxy;
+  });
+}
+
 /** Reads the server's settings; relative folders are taken from the working directory. */
 export function readConfig(env: Env, cwd: string, repoRoot: string): CliConfig {
   const dataDir = path.resolve(cwd, readText(env, 'OLVORA_DATA_DIR') ?? '.data');
@@ -90,5 +114,6 @@ export function readConfig(env: Env, cwd: string, repoRoot: string): CliConfig {
     seedPdfs: seedPdfs && path.resolve(cwd, seedPdfs),
     gatewaySecretKey: readSecretKey(env),
     gatewayCallbackUrls: readAddresses(env, 'OLVORA_GATEWAY_CALLBACK_URLS'),
+    trustedProxies: readProxies(env, 'OLVORA_TRUSTED_PROXIES'),
   };
 }

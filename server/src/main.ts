@@ -52,6 +52,7 @@ async function main(): Promise<void> {
       gatewayPort: config.gatewayPort,
       gatewaySecretKey: config.gatewaySecretKey,
       gatewayCallbackUrls: config.gatewayCallbackUrls,
+      trustedProxies: config.trustedProxies,
     });
   } catch (error) {
     fail(startFailure(error, config));

@@ -1,64 +1,169 @@
-// Failed sign-ins are counted per address and per account: past the limit, a sign-in is refused
-// with 429 before any password is checked, so guessing stays slow and a flood of guesses does
-// not slow everyone else's sign-ins down with password hashing.
+// Sign-in attempts are counted before any password is checked, so a burst of guesses sent at
+// once gets no more tries than guesses sent one by one, and a flood of them does not slow
+// everyone else's sign-ins down with password hashing. The limits slow guessing without handing
+// strangers a way to lock a user out:
+// - an address that fails (or is refused) too often is refused for a while, whatever it tries;
+// - one address may fail at one account only a few times;
+// - an account that fails too often, from anywhere, is then open only to the addresses that
+//   signed in to it before: its owner goes on signing in from their usual devices while the
+//   guesses from elsewhere are refused.
 
 export interface SignInLimits {
-  /** Failed sign-ins one address may make within the window. */
+  /** Failed and refused attempts one address may make within the window. */
   perAddress: number;
-  /** Failed sign-ins of one account, from anywhere, within the window. */
+  /** Failed attempts at one account from one address within the window. */
+  perAccountAndAddress: number;
+  /** Failed attempts at one account from anywhere within the window, before strangers wait. */
   perAccount: number;
   windowMs: number;
+  /** How long an address that signed in to an account stays one of its known addresses. */
+  knownForMs: number;
+  /** At most this many keys are remembered in each table; the oldest go first. */
+  maxKeys: number;
 }
 
 export const SIGN_IN_LIMITS: SignInLimits = {
   perAddress: 20,
+  perAccountAndAddress: 5,
   perAccount: 10,
   windowMs: 15 * 60_000,
+  knownForMs: 30 * 24 * 60 * 60_000,
+  maxKeys: 50_000,
 };
 
-/** The failures of one key within the window, oldest first. */
-type Failures = Map<string, number[]>;
+/**
+ * Times per key within a window, newest last, holding no more than a limit needs. The table
+ * forgets a key once its times are over, and never holds more than `maxKeys` keys.
+ */
+class Tally {
+  private readonly times = new Map<string, number[]>();
+  /** Additions since the last sweep of keys whose times are over. */
+  private sinceSweep = 0;
 
-function recent(failures: Failures, key: string, now: number, windowMs: number): number[] {
-  const kept = (failures.get(key) ?? []).filter((at) => at > now - windowMs);
-  if (kept.length === 0) failures.delete(key);
-  else failures.set(key, kept);
-  return kept;
+  constructor(
+    private readonly windowMs: number,
+    private readonly maxKeys: number,
+  ) {}
+
+  /** The times of `key` still within the window at `now`. */
+  recent(key: string, now: number): number[] {
+    const kept = (this.times.get(key) ?? []).filter((at) => at > now - this.windowMs);
+    if (kept.length === 0) this.times.delete(key);
+    else this.times.set(key, kept);
+    return kept;
+  }
+
+  /** How long until `key` is under `limit` again; 0 when it is now. */
+  waitMs(key: string, limit: number, now: number): number {
+    const recent = this.recent(key, now);
+    if (recent.length < limit) return 0;
+    return recent[recent.length - limit] + this.windowMs - now;
+  }
+
+  add(key: string, at: number, limit: number): void {
+    const kept = this.recent(key, at);
+    kept.push(at);
+    // Moved to the end, so the oldest keys are the first ones dropped.
+    this.times.delete(key);
+    this.times.set(key, kept.slice(-limit));
+    this.bound(at);
+  }
+
+  /** Takes back one time `at` of `key`, as when an attempt it was reserved for succeeded. */
+  remove(key: string, at: number): void {
+    const kept = this.times.get(key);
+    const index = kept?.lastIndexOf(at) ?? -1;
+    if (!kept || index < 0) return;
+    kept.splice(index, 1);
+    if (kept.length === 0) this.times.delete(key);
+  }
+
+  get size(): number {
+    return this.times.size;
+  }
+
+  private bound(now: number): void {
+    // Now and then the keys whose times are over go, at a cost shared by as many additions.
+    if (++this.sinceSweep >= this.maxKeys) {
+      this.sinceSweep = 0;
+      for (const key of [...this.times.keys()]) this.recent(key, now);
+    }
+    // Over the cap: the keys touched longest ago go first.
+    for (const key of this.times.keys()) {
+      if (this.times.size <= this.maxKeys) break;
+      this.times.delete(key);
+    }
+  }
 }
 
+/** An attempt that may go on to the password check; say how it ended. */
+export interface Attempt {
+  /** The password was right: the attempt counts against nothing, the address becomes known. */
+  succeeded(): void;
+  /** The password was wrong: the attempt stays counted. */
+  failed(): void;
+}
+
+export type AttemptStart =
+  { ok: true; attempt: Attempt } | { ok: false; retryAfterSeconds: number };
+
 export class SignInLimiter {
-  private readonly byAddress: Failures = new Map();
-  private readonly byAccount: Failures = new Map();
+  private readonly byAddress: Tally;
+  private readonly byPair: Tally;
+  private readonly byAccount: Tally;
+  /** The last successful sign-in of each account from each address. */
+  private readonly known: Tally;
 
   constructor(
     private readonly limits: SignInLimits = SIGN_IN_LIMITS,
     private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Seconds until `address` may try `account` again; 0 when it may now. */
-  retryAfterSeconds(address: string, account: string): number {
-    const now = this.now();
-    const { windowMs } = this.limits;
-    const waits = [
-      [recent(this.byAddress, address, now, windowMs), this.limits.perAddress],
-      [recent(this.byAccount, account, now, windowMs), this.limits.perAccount],
-    ] as const;
-    let wait = 0;
-    for (const [failures, limit] of waits) {
-      if (failures.length >= limit) {
-        wait = Math.max(wait, failures[failures.length - limit] + windowMs - now);
-      }
-    }
-    return Math.ceil(wait / 1000);
+  ) {
+    const { windowMs, maxKeys } = limits;
+    this.byAddress = new Tally(windowMs, maxKeys);
+    this.byPair = new Tally(windowMs, maxKeys);
+    this.byAccount = new Tally(windowMs, maxKeys);
+    this.known = new Tally(limits.knownForMs, maxKeys);
   }
 
-  noteFailure(address: string, account: string): void {
+  /**
+   * Counts an attempt of `address` at `account` before its password is checked. Refused, it
+   * says how long to wait, and the refusal counts against the address.
+   */
+  begin(address: string, account: string): AttemptStart {
     const now = this.now();
-    for (const [failures, key] of [
-      [this.byAddress, address],
-      [this.byAccount, account],
-    ] as const) {
-      failures.set(key, [...(failures.get(key) ?? []), now]);
-    }
+    const { perAddress, perAccountAndAddress, perAccount } = this.limits;
+    const pair = `${account}\n${address}`;
+    const isKnown = this.known.recent(pair, now).length > 0;
+    const wait = Math.max(
+      this.byAddress.waitMs(address, perAddress, now),
+      this.byPair.waitMs(pair, perAccountAndAddress, now),
+      isKnown ? 0 : this.byAccount.waitMs(account, perAccount, now),
+    );
+    this.byAddress.add(address, now, perAddress);
+    if (wait > 0) return { ok: false, retryAfterSeconds: Math.ceil(wait / 1000) };
+    this.byPair.add(pair, now, perAccountAndAddress);
+    this.byAccount.add(account, now, perAccount);
+    let isSettled = false;
+    return {
+      ok: true,
+      attempt: {
+        succeeded: () => {
+          if (isSettled) return;
+          isSettled = true;
+          this.byAddress.remove(address, now);
+          this.byPair.remove(pair, now);
+          this.byAccount.remove(account, now);
+          this.known.add(pair, this.now(), 1);
+        },
+        failed: () => {
+          isSettled = true;
+        },
+      },
+    };
+  }
+
+  /** How many keys the limiter holds in all (for its memory bound). */
+  get keyCount(): number {
+    return this.byAddress.size + this.byPair.size + this.byAccount.size + this.known.size;
   }
 }

@@ -143,25 +143,90 @@ describe('sign-out', () => {
 });
 
 describe('sign-in limits', () => {
-  const attempt = (email: string, password: string) =>
-    request(signinUrl(), { method: 'POST', json: { email, password } });
+  /** A server behind a proxy at 127.0.0.1, so each test's X-Forwarded-For is a client. */
+  let proxied: Server;
+  let users = 0;
+  beforeAll(async () => {
+    proxied = await startTestServer({ trustedProxies: ['127.0.0.1'] });
+  });
+  afterAll(async () => {
+    await proxied.close();
+    removeDir(proxied.dataDir);
+  });
 
-  it('refuses an account with 429 after ten failures, before any password is checked', async () => {
-    const account = { email: 'limited@olvora.test', password: 'right-password' };
-    server.db
+  /** A new account with READER's password, so every test starts with clean counts. */
+  function newAccount(on: Server): string {
+    const email = `limited-${++users}@olvora.test`;
+    on.db
       .prepare(
         `INSERT INTO users (id, customer_id, email, password_hash, address_json, created_at)
-         SELECT 'u-limited', 990001, ?, password_hash, address_json, created_at FROM users LIMIT 1`,
+         SELECT ?, ?, ?, password_hash, address_json, created_at FROM users WHERE email = ?`,
       )
-      .run(account.email);
-    for (let n = 0; n < 10; n++) {
-      expect((await attempt(account.email.toUpperCase(), `guess-${n}`)).status).toBe(401);
+      .run(`u-limited-${users}`, 990000 + users, email, READER.email);
+    return email;
+  }
+  const attempt = (on: Server, email: string, password: string, from?: string) =>
+    request(`${on.url}/api/v1/auth/email/signin`, {
+      method: 'POST',
+      json: { email, password },
+      headers: from === undefined ? {} : { 'x-forwarded-for': from },
+    });
+
+  it('refuses an address with 429 after five failures at one account, before any password is checked', async () => {
+    const email = newAccount(server);
+    for (let n = 0; n < 5; n++) {
+      expect((await attempt(server, email.toUpperCase(), `guess-${n}`)).status).toBe(401);
     }
-    const refused = await attempt(account.email, 'another guess');
+    const refused = await attempt(server, email, READER.password);
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
     expect((refused.body as { error: string }).error).toMatch(/^too many sign-in attempts/);
     // Other accounts sign in as before.
-    expect((await attempt(READER.email, READER.password)).status).toBe(200);
+    expect((await attempt(server, READER.email, READER.password)).status).toBe(200);
+  });
+
+  it('gives a burst of 300 guesses sent at once no more tries than the limit', async () => {
+    const email = newAccount(proxied);
+    const guesses = Array.from({ length: 300 }, (_, n) =>
+      n === 299 ? READER.password : `guess-${n}`,
+    );
+    const replies = await Promise.all(
+      guesses.map((password) => attempt(proxied, email, password, '203.0.113.7')),
+    );
+    const checked = replies.filter((reply) => reply.status !== 429);
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(replies.some((reply) => reply.status === 200)).toBe(false);
+  });
+
+  it('lets the owner in from a device that signed in before, while strangers are refused', async () => {
+    const email = newAccount(proxied);
+    const home = '198.51.100.10';
+    expect((await attempt(proxied, email, READER.password, home)).status).toBe(200);
+    for (let n = 0; n < 30; n++) {
+      await attempt(proxied, email, `guess-${n}`, `203.0.113.${n + 1}`);
+    }
+    // A stranger with the right password from a new address waits...
+    expect((await attempt(proxied, email, READER.password, '192.0.2.99')).status).toBe(429);
+    // ...the owner at home does not.
+    expect((await attempt(proxied, email, READER.password, home)).status).toBe(200);
+  });
+
+  it('believes X-Forwarded-For only from a trusted proxy', async () => {
+    // Without the setting, a client cannot pass as many addresses: they are all its own.
+    for (let n = 0; n < 20; n++) {
+      await attempt(server, newAccount(server), `guess-${n}`, `203.0.113.${n + 1}`);
+    }
+    const stillOneAddress = await attempt(server, newAccount(server), READER.password, '192.0.2.1');
+    expect(stillOneAddress.status).toBe(429);
+    // Behind the trusted proxy, one client's failures do not hold up another's sign-in.
+    for (let n = 0; n < 20; n++) {
+      await attempt(proxied, newAccount(proxied), `guess-${n}`, '203.0.113.200');
+    }
+    expect(
+      (await attempt(proxied, newAccount(proxied), READER.password, '203.0.113.200')).status,
+    ).toBe(429);
+    expect((await attempt(proxied, newAccount(proxied), READER.password, '192.0.2.2')).status).toBe(
+      200,
+    );
   });
 });

@@ -29,13 +29,14 @@ export function registerAuthRoutes(
     }
     // The account as the store matches it: ASCII letters in either case.
     const account = email.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
-    const wait = limiter.retryAfterSeconds(request.ip, account);
-    if (wait > 0) {
-      reply.header('retry-after', String(wait));
+    // Counted before the password is checked: guesses sent together get no more tries.
+    const start = limiter.begin(request.ip, account);
+    if (!start.ok) {
+      reply.header('retry-after', String(start.retryAfterSeconds));
       return sendError(
         reply,
         429,
-        `too many sign-in attempts: try again in ${Math.ceil(wait / 60)} minute(s)`,
+        `too many sign-in attempts: try again in ${Math.ceil(start.retryAfterSeconds / 60)} minute(s)`,
       );
     }
     const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
@@ -44,11 +45,15 @@ export function registerAuthRoutes(
     const matches = await verifyPassword(
       password,
       user?.password_hash ?? (await dummyPasswordHash()),
-    );
+    ).catch((error: unknown) => {
+      start.attempt.failed();
+      throw error;
+    });
     if (!user || !matches) {
-      limiter.noteFailure(request.ip, account);
+      start.attempt.failed();
       return sendError(reply, 401, 'wrong e-mail address or password');
     }
+    start.attempt.succeeded();
     return reply.code(200).send({ access_token: issueToken(db, user.id) });
   });
 

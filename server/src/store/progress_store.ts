@@ -5,7 +5,11 @@ export interface Position {
   total_pages: string;
 }
 
-/** Stores the latest position of a user in one attachment, marking it as the newest. */
+/**
+ * Stores the latest position of a user in one attachment, marking it as the user's newest. The
+ * order is the user's own (positions are only ever compared within one user), so finding the
+ * next number is one step down the user's index, whatever the size of the table.
+ */
 export function recordProgress(
   db: Db,
   userId: string,
@@ -16,7 +20,7 @@ export function recordProgress(
   db.prepare(
     `INSERT INTO progress (user_id, attachment_id, current_page, total_pages, updated_seq, updated_at)
      VALUES (@userId, @attachmentId, @current, @total,
-             (SELECT coalesce(max(updated_seq), 0) + 1 FROM progress), @now)
+             (SELECT coalesce(max(updated_seq), 0) + 1 FROM progress WHERE user_id = @userId), @now)
      ON CONFLICT (user_id, attachment_id) DO UPDATE SET
        current_page = excluded.current_page,
        total_pages = excluded.total_pages,

@@ -35,7 +35,7 @@ export const SIGN_IN_LIMITS: SignInLimits = {
  * Times per key within a window, newest last, holding no more than a limit needs. The table
  * forgets a key once its times are over, and never holds more than `maxKeys` keys.
  */
-class Tally {
+export class Tally {
   private readonly times = new Map<string, number[]>();
   /** Additions since the last sweep of keys whose times are over. */
   private sinceSweep = 0;

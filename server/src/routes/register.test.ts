@@ -12,12 +12,33 @@ afterAll(async () => {
   removeDir(server.dataDir);
 });
 
-const register = (fields: Record<string, string>) =>
-  request(`${server.url}/register`, {
+/** A store behind a proxy at 127.0.0.1, so each test's X-Forwarded-For is a visitor. */
+let proxied: Server;
+beforeAll(async () => {
+  proxied = await startTestServer({ trustedProxies: ['127.0.0.1'] });
+});
+afterAll(async () => {
+  await proxied.close();
+  removeDir(proxied.dataDir);
+});
+
+let visitors = 0;
+/** Posts the form, from a visitor of its own unless `from` names one. */
+const register = (
+  fields: Record<string, string>,
+  { on = proxied, from = `198.51.100.${++visitors}`, headers = {} as Record<string, string> } = {},
+) =>
+  request(`${on.url}/register`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'x-forwarded-for': from,
+      ...headers,
+    },
     body: new URLSearchParams(fields).toString(),
   });
+const accounts = (on: Server, email: string) =>
+  (on.db.prepare('SELECT count(*) AS n FROM users WHERE email = ?').get(email) as { n: number }).n;
 
 describe('the registration page', () => {
   test('serves its form', async () => {
@@ -36,7 +57,7 @@ describe('the registration page', () => {
     expect(reply.status).toBe(201);
     expect(reply.text).toContain('sign in as neema@olvora.test');
     await expect(
-      signIn(server.url, { email: 'neema@olvora.test', password: 'long-enough' }),
+      signIn(proxied.url, { email: 'neema@olvora.test', password: 'long-enough' }),
     ).resolves.toEqual(expect.any(String));
   });
 
@@ -44,12 +65,78 @@ describe('the registration page', () => {
     [{ name: '', email: 'a@olvora.test', password: 'long-enough' }, 'Enter your name.'],
     [{ name: 'A', email: 'not-an-address', password: 'long-enough' }, 'Enter a valid e-mail'],
     [{ name: 'A', email: 'b@olvora.test', password: 'short' }, 'at least 8 characters'],
-    [{ name: 'A', email: 'reader@olvora.test', password: 'long-enough' }, 'exists already'],
+    [{ name: 'A', email: 'b@olvora.test', password: '12345678' }, 'harder to guess'],
+    [{ name: 'A', email: 'b@olvora.test', password: '        ' }, 'harder to guess'],
+    [{ name: 'A', email: 'b@olvora.test', password: 'aaaaaaaaaa' }, 'harder to guess'],
+    [{ name: 'A', email: 'b@olvora.test', password: 'password123' }, 'less common'],
+    [{ name: 'A', email: 'wanjiku@olvora.test', password: 'WANJIKU@OLVORA.TEST' }, 'e-mail'],
+    [{ name: 'A', email: 'wanjiku@olvora.test', password: 'Wanjiku2027' }, 'e-mail'],
   ])('refuses %j and keeps what was typed, escaped', async (fields, problem) => {
     const reply = await register(fields);
     expect(reply.status).toBe(400);
     expect(reply.text).toContain(problem);
     expect(reply.text).not.toContain(fields.password);
+  });
+
+  test('answers an address that has an account as already registered', async () => {
+    const reply = await register({
+      name: 'A',
+      email: 'reader@olvora.test',
+      password: 'long-enough',
+    });
+    expect(reply.status).toBe(409);
+    expect(reply.text).toContain('already registered');
+  });
+
+  test('creates one account of 20 registrations of one address sent at once, and answers the rest', async () => {
+    const fields = { name: 'Racer', email: 'racer@olvora.test', password: 'long-enough' };
+    const replies = await Promise.all(Array.from({ length: 20 }, () => register(fields)));
+    const statuses = replies.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([201, ...Array<number>(19).fill(409)]);
+    expect(accounts(proxied, 'racer@olvora.test')).toBe(1);
+  });
+
+  test('limits the accounts one address may create, however fast it asks', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, n) =>
+        register(
+          { name: 'Flood', email: `flood-${n}@olvora.test`, password: 'long-enough' },
+          { from: '203.0.113.50' },
+        ),
+      ),
+    );
+    const created = replies.filter((reply) => reply.status === 201);
+    expect(created).toHaveLength(5);
+    expect(replies.every((reply) => reply.status === 201 || reply.status === 429)).toBe(true);
+    expect(replies.find((reply) => reply.status === 429)?.headers.get('retry-after')).toMatch(
+      /^\d+$/,
+    );
+    // Another visitor still registers.
+    const other = await register({
+      name: 'B',
+      email: 'other@olvora.test',
+      password: 'long-enough',
+    });
+    expect(other.status).toBe(201);
+  });
+
+  it.each([
+    ['another site', { origin: 'https://elsewhere.example' }],
+    ['another site, as the browser says', { 'sec-fetch-site': 'cross-site' }],
+  ])('refuses a form posted from %s, and creates nothing', async (_case, headers) => {
+    const email = `csrf-${++visitors}@olvora.test`;
+    const reply = await register({ name: 'A', email, password: 'long-enough' }, { headers });
+    expect(reply.status).toBe(403);
+    expect(accounts(proxied, email)).toBe(0);
+  });
+
+  test('takes the form posted from its own page', async () => {
+    const origin = new URL(proxied.url).origin;
+    const reply = await register(
+      { name: 'A', email: 'own-page@olvora.test', password: 'long-enough' },
+      { headers: { origin, 'sec-fetch-site': 'same-origin' } },
+    );
+    expect(reply.status).toBe(201);
   });
 
   test('never echoes markup', async () => {

@@ -1,10 +1,33 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../store/db';
 import { hashPassword } from '../domain/passwords';
-import { insertUser } from '../store/users';
+import { MIN_PASSWORD, passwordProblem } from '../domain/passwords_rule';
+import { Tally } from '../domain/sign_in_limits';
+import { EmailTaken, insertUser } from '../store/users';
 
-const MIN_PASSWORD = 8;
 const MAX_FIELD = 200;
+/** Accounts one address may try to create in an hour: each costs a password hash. */
+export const REGISTRATIONS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60_000;
+const ALREADY_REGISTERED =
+  'This e-mail address is already registered. Sign in from the app, or use another address.';
+
+/**
+ * Whether the form was posted from this store's own page. A browser says where a post comes
+ * from (Origin, and Sec-Fetch-Site); a form on another site that posts here is refused, so no
+ * page can make its visitors create accounts. A client that is no browser says nothing.
+ */
+function isFromOwnPage(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function escape(text: string): string {
@@ -52,9 +75,13 @@ function html(reply: FastifyReply, status: number, content: string): FastifyRepl
  * the user signs in from the app. E-mail addresses are kept in lower case, as sign-in matches.
  */
 export function registerRegistrationRoutes(app: FastifyInstance, db: Db): void {
+  const attempts = new Tally(HOUR_MS, 50_000);
   app.get('/register', async (_request, reply) => html(reply, 200, form({})));
 
   app.post('/register', async (request, reply) => {
+    if (!isFromOwnPage(request)) {
+      return html(reply, 403, page('<h1>This form can only be sent from the Olvora store</h1>'));
+    }
     const fields =
       typeof request.body === 'string' ? new URLSearchParams(request.body) : new URLSearchParams();
     const name = (fields.get('name') ?? '').trim();
@@ -65,13 +92,31 @@ export function registerRegistrationRoutes(app: FastifyInstance, db: Db): void {
         ? 'Enter your name.'
         : !EMAIL.test(email) || email.length > MAX_FIELD
           ? 'Enter a valid e-mail address.'
-          : password.length < MIN_PASSWORD || password.length > MAX_FIELD
-            ? `Choose a password of at least ${MIN_PASSWORD} characters.`
-            : db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)
-              ? 'An account with this e-mail address exists already. Sign in from the app.'
-              : undefined;
+          : passwordProblem(password, email);
     if (problem !== undefined) return html(reply, 400, form({ name, email }, problem));
-    insertUser(db, { email, passwordHash: await hashPassword(password), fullName: name });
+    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      return html(reply, 409, form({ name, email }, ALREADY_REGISTERED));
+    }
+    // Counted before the hash, so a burst from one address gets no more than the limit.
+    const now = Date.now();
+    const wait = attempts.waitMs(request.ip, REGISTRATIONS_PER_HOUR, now);
+    if (wait > 0) {
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      const minutes = Math.ceil(wait / 60_000);
+      const text = `Too many accounts were created from here: try again in ${minutes} minute(s).`;
+      return html(reply, 429, form({ name, email }, text));
+    }
+    attempts.add(request.ip, now, REGISTRATIONS_PER_HOUR);
+    const passwordHash = await hashPassword(password);
+    try {
+      insertUser(db, { email, passwordHash, fullName: name });
+    } catch (error) {
+      // Another registration of the same address won the race while this one hashed.
+      if (error instanceof EmailTaken) {
+        return html(reply, 409, form({ name, email }, ALREADY_REGISTERED));
+      }
+      throw error;
+    }
     return html(
       reply,
       201,

@@ -144,6 +144,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     let storeOrigin = origin(options.port ?? 0);
     const fallbackOrigin = () => storeOrigin;
     await app.register(helmet, WEB_APP_SECURITY);
+    // API answers carry the user's own data (the profile, positions, purchases, the token):
+    // no cache along the way keeps one, unless a route says otherwise itself.
+    app.addHook('onSend', async (request, reply) => {
+      if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
+        reply.header('cache-control', 'no-store');
+      }
+    });
     setUpBodyParsing(app);
     setUpErrorHandling(app, options.log ?? false);
     registerAuthRoutes(app, db);

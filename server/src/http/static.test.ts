@@ -110,6 +110,8 @@ describe('web build', () => {
     const reply = await request(server.url + url);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('cache-control')).toBe(expected);
+    // Which copy comes depends on Accept-Encoding, so a shared cache keeps one per value.
+    expect(reply.headers.get('vary')?.toLowerCase()).toContain('accept-encoding');
   });
 
   it('sends the page with a content policy: its own scripts only, and no framing', async () => {
@@ -148,6 +150,24 @@ describe('web build', () => {
     });
     expect(reply.status).toBe(404);
     expect(reply.contentType).toMatch(/^application\/json/);
+  });
+
+  it.each([
+    ['the profile', 'GET', '/api/v1/account/my'],
+    ['the products with their positions', 'GET', '/api/v1/products?type=ebook&skip=0'],
+    ['a product detail', 'GET', '/api/v1/product/info?id=eb-001'],
+    ['the positions', 'GET', '/api/v1/product/progress'],
+    ['the token check', 'POST', '/api/v1/auth/verify'],
+    ['a sign-in (the token)', 'POST', '/api/v1/auth/email/signin'],
+  ])('lets no cache keep %s', async (_case, method, url) => {
+    const isSignIn = url.endsWith('/signin');
+    const reply = await request(server.url + url, {
+      method,
+      token: isSignIn ? undefined : await signIn(server.url),
+      json: isSignIn ? { email: 'reader@olvora.test', password: 'olvora-demo' } : undefined,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
   });
 });
 

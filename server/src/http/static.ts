@@ -57,6 +57,7 @@ export async function registerStatic(
     if (webBuildReady() && webDir) {
       reply
         .header('cache-control', 'no-cache')
+        .header('vary', 'accept-encoding')
         .sendFile('index.html', webDir, { cacheControl: false });
     } else {
       reply.code(503).type('text/plain; charset=utf-8').send(WEB_BUILD_MISSING);
@@ -74,6 +75,8 @@ export async function registerStatic(
       const isHashed = HASHED_FILE.test(file);
       reply
         .header('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // The copy sent depends on what the client accepts: a shared cache must know.
+        .header('vary', 'accept-encoding')
         .sendFile(file, webDir, { cacheControl: false });
     }
   });

@@ -134,15 +134,34 @@ export function gatewayVerifier(gatewayUrl: string, secretKey: string): VerifyRe
   };
 }
 
-/** True when the reference has paid for a book or a subscription already. */
+/** True when the reference has paid for a book or a subscription already, or was kept as a second payment. */
 export function referenceUsed(db: Db, reference: string): boolean {
   return (
     db
       .prepare(
         `SELECT 1 FROM purchases WHERE reference = ?
-         UNION ALL SELECT 1 FROM subscriptions WHERE reference = ? LIMIT 1`,
+         UNION ALL SELECT 1 FROM subscriptions WHERE reference = ?
+         UNION ALL SELECT 1 FROM duplicate_payments WHERE reference = ? LIMIT 1`,
       )
-      .get(reference, reference) !== undefined
+      .get(reference, reference, reference) !== undefined
+  );
+}
+
+/** True when `reference` is already recorded as this user's payment for this book. */
+export function recordedForBook(
+  db: Db,
+  reference: string,
+  userId: string,
+  productId: string,
+): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM purchases WHERE reference = ? AND user_id = ? AND product_id = ?
+         UNION ALL SELECT 1 FROM duplicate_payments
+           WHERE reference = ? AND user_id = ? AND product_id = ? LIMIT 1`,
+      )
+      .get(reference, userId, productId, reference, userId, productId) !== undefined
   );
 }
 

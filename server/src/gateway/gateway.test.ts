@@ -1,3 +1,4 @@
+import http from 'node:http';
 import {
   initializePayment,
   makeTempDir,
@@ -21,7 +22,7 @@ beforeAll(async () => {
     host: '127.0.0.1',
     secretKey: KEY,
     displayOrigin: (port) => `http://127.0.0.1:${port}`,
-    callbackUrls: ['https://app.example.test/paid'],
+    callbackUrls: ['https://app.example.test/paid', 'https://app.example.test/%C5%8Baba'],
   });
 });
 
@@ -146,6 +147,40 @@ describe('transaction set-up', () => {
 });
 
 describe('checkout', () => {
+  it('pays onto a registered callback whose path is beyond Latin-1, percent-encoded', async () => {
+    const tx = await initializePayment(access(), {
+      amount: 21000,
+      callback_url: 'https://app.example.test/ŋaba',
+    });
+    const paid = await submitCheckout(tx.authorization_url, 'pay', {
+      channel: 'mobile_money',
+      phone: '0712345678',
+    });
+    expect(paid.status).toBe(303);
+    expect(paid.headers.get('location')).toBe(
+      `https://app.example.test/%C5%8Baba?reference=${tx.reference}&trxref=${tx.reference}`,
+    );
+    expect((await verify(tx.reference)).body).toMatchObject({ data: { status: 'success' } });
+  });
+
+  it('never puts the Host a client sent into its redirects', async () => {
+    const tx = await initializePayment(access(), { amount: 21000, callback_url: '' });
+    const target = new URL(`${tx.authorization_url}/cancel`);
+    const location = await new Promise<string | undefined>((resolve, reject) => {
+      const sent = http.request(
+        target,
+        { method: 'POST', headers: { host: 'evil.example.test', 'content-length': '0' } },
+        (reply) => {
+          reply.resume();
+          resolve(reply.headers.location);
+        },
+      );
+      sent.on('error', reject);
+      sent.end();
+    });
+    expect(location).toBe(`${target.pathname.replace(/\/cancel$/, '')}/close`);
+  });
+
   it('pays with mobile money: the form, then the callback address with the reference, then verify', async () => {
     const tx = await initializePayment(access(), {
       amount: 21000,
@@ -204,14 +239,15 @@ describe('checkout', () => {
       card_cvc: '408',
     });
     const callback = `${tx.authorization_url}/callback?reference=${tx.reference}&trxref=${tx.reference}`;
-    expect(paid.headers.get('location')).toBe(callback);
+    expect(new URL(paid.headers.get('location')!, tx.authorization_url).href).toBe(callback);
     const done = await page(callback);
     expect(done.html).toContain('Payment successful');
     expect((await verify(tx.reference)).body).toMatchObject({ data: { status: 'success' } });
     // Opening the checkout again leads straight to the outcome.
-    expect(
-      (await fetch(tx.authorization_url, { redirect: 'manual' })).headers.get('location'),
-    ).toBe(callback);
+    const again = (await fetch(tx.authorization_url, { redirect: 'manual' })).headers.get(
+      'location',
+    );
+    expect(new URL(again!, tx.authorization_url).href).toBe(callback);
   });
 
   it.each([
@@ -250,7 +286,9 @@ describe('checkout', () => {
       channel: 'mobile_money',
     });
     expect(cancelled.status).toBe(303);
-    expect(cancelled.headers.get('location')).toBe(`${tx.authorization_url}/close`);
+    expect(new URL(cancelled.headers.get('location')!, tx.authorization_url).href).toBe(
+      `${tx.authorization_url}/close`,
+    );
     const closed = await page(`${tx.authorization_url}/close`);
     expect(closed.html).toContain('Payment cancelled');
     // Told only to the origin that set the payment up.

@@ -66,13 +66,19 @@ function verifyJson(tx: Transaction) {
   };
 }
 
-/** Where a successful payment goes: the transaction's callback address, or the gateway's page. */
-export function callbackAddress(tx: Transaction, origin: string): string {
+/**
+ * Where a successful payment goes: the transaction's callback address, or the gateway's own page
+ * by its path (a redirect within the gateway names no host, so no Host header a client sent can
+ * send the payer elsewhere). Any character beyond ASCII goes percent-encoded.
+ */
+export function callbackAddress(tx: Transaction): string {
   const query = `reference=${encodeURIComponent(tx.reference)}&trxref=${encodeURIComponent(tx.reference)}`;
   if (tx.callbackUrl === '') {
-    return `${origin}/checkout/${encodeURIComponent(tx.accessCode)}/callback?${query}`;
+    return `/checkout/${encodeURIComponent(tx.accessCode)}/callback?${query}`;
   }
-  return `${tx.callbackUrl}${tx.callbackUrl.includes('?') ? '&' : '?'}${query}`;
+  const url = new URL(tx.callbackUrl);
+  url.search = url.search === '' ? query : `${url.search}&${query}`;
+  return url.href;
 }
 
 function registerApi(app: FastifyInstance, store: TransactionStore, options: GatewayOptions) {
@@ -126,8 +132,6 @@ function registerApi(app: FastifyInstance, store: TransactionStore, options: Gat
 }
 
 function registerCheckout(app: FastifyInstance, store: TransactionStore, options: GatewayOptions) {
-  const origin = (request: FastifyRequest) =>
-    urlBuilder(request, options.displayOrigin(gatewayPort(app)))('');
   const transactionOf = (request: FastifyRequest) =>
     store.byAccessCode((request.params as { code: string }).code);
   // The page's forms post here, and a payment ends on a registered callback address.
@@ -157,7 +161,7 @@ function registerCheckout(app: FastifyInstance, store: TransactionStore, options
   app.get('/checkout/:code', async (request, reply) => {
     const tx = transactionOf(request);
     if (!tx) return html(reply, 404, notFoundPage());
-    if (tx.status === 'success') return reply.redirect(callbackAddress(tx, origin(request)), 303);
+    if (tx.status === 'success') return reply.redirect(callbackAddress(tx), 303);
     return html(reply, 200, checkoutPage(tx));
   });
 
@@ -178,16 +182,13 @@ function registerCheckout(app: FastifyInstance, store: TransactionStore, options
       if (fault) return html(reply, 422, checkoutPage(tx, { channel, error: fault, values: form }));
       store.markPaid(tx.accessCode, channel);
     }
-    return reply.redirect(callbackAddress(tx, origin(request)), 303);
+    return reply.redirect(callbackAddress(tx), 303);
   });
 
   app.post('/checkout/:code/cancel', async (request, reply) => {
     const tx = transactionOf(request);
     if (!tx) return html(reply, 404, notFoundPage());
-    return reply.redirect(
-      `${origin(request)}/checkout/${encodeURIComponent(tx.accessCode)}/close`,
-      303,
-    );
+    return reply.redirect(`/checkout/${encodeURIComponent(tx.accessCode)}/close`, 303);
   });
 
   app.get('/checkout/:code/close', async (request, reply) => {
@@ -199,10 +200,7 @@ function registerCheckout(app: FastifyInstance, store: TransactionStore, options
     const tx = transactionOf(request);
     if (!tx) return html(reply, 404, notFoundPage());
     if (tx.status !== 'success') {
-      return reply.redirect(
-        `${origin(request)}/checkout/${encodeURIComponent(tx.accessCode)}`,
-        303,
-      );
+      return reply.redirect(`/checkout/${encodeURIComponent(tx.accessCode)}`, 303);
     }
     return html(reply, 200, paidPage(tx));
   });

@@ -58,7 +58,9 @@ function readCallback(value: unknown, allowed: readonly string[]): string | unde
   try {
     const url = new URL(value);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-    return allowed.includes(`${url.origin}${url.pathname}`) ? value : undefined;
+    // Kept as the parser writes it back: any character beyond ASCII percent-encoded, so the
+    // redirect's Location header can carry it.
+    return allowed.includes(`${url.origin}${url.pathname}`) ? url.href : undefined;
   } catch {
     return undefined;
   }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../store/db';
 import { objectBody, sendError } from '../http/http_setup';
-import { verifyThenGrant, type VerifyReference } from '../domain/payments';
+import { recordedForBook, verifyThenGrant, type VerifyReference } from '../domain/payments';
 import { priceInCents } from '../domain/prices';
 import { ownsEbook } from '../store/catalogue';
 import { FREE_PAGES } from '../files/preview';
@@ -84,14 +84,16 @@ export function registerProgressRoutes(
     ) {
       return sendError(reply, 403, BUY_TO_READ_ON);
     }
-    if (!claimsPurchase || isOwned) {
+    const reference = record.reference as string;
+    // A claim sent again (the app retries until it hears back) is already recorded.
+    const isRecorded = claimsPurchase && recordedForBook(db, reference, userId, product.product_id);
+    if (!claimsPurchase || isRecorded) {
       store();
       return answer();
     }
     if (product.product_type !== 'ebook') {
       return sendError(reply, 400, 'audibles come with the subscription and are not bought');
     }
-    const reference = record.reference as string;
     try {
       const attachmentIds = (
         db.prepare('SELECT id FROM attachments WHERE product_id = ?').all(product.product_id) as {
@@ -104,12 +106,22 @@ export function registerProgressRoutes(
         productId: product.product_id,
         attachmentIds,
       };
-      const payment = { reference, amount: priceInCents(product), expected };
+      const amount = priceInCents(product);
+      const payment = { reference, amount, expected };
       await verifyThenGrant(db, verifyReference, payment, () => {
-        db.prepare(
-          `INSERT INTO purchases (user_id, product_id, reference, created_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (user_id, product_id) DO NOTHING`,
-        ).run(userId, product.product_id, reference, new Date().toISOString());
+        const now = new Date().toISOString();
+        // Owned by now (another device's checkout of the same book was paid too): the second
+        // payment is kept for the operator to refund, never dropped.
+        if (ownsEbook(db, userId, product.product_id)) {
+          db.prepare(
+            `INSERT INTO duplicate_payments (reference, user_id, product_id, amount, recorded_at)
+             VALUES (?, ?, ?, ?, ?)`,
+          ).run(reference, userId, product.product_id, amount, now);
+        } else {
+          db.prepare(
+            'INSERT INTO purchases (user_id, product_id, reference, created_at) VALUES (?, ?, ?, ?)',
+          ).run(userId, product.product_id, reference, now);
+        }
         store();
       });
     } catch (error) {

@@ -183,16 +183,50 @@ describe('buying an ebook', () => {
     expect((await claim(reader, book?.attachment_id ?? '', reference)).status).toBe(402);
   });
 
-  it('keeps a book owned and takes the progress when it is claimed again', async () => {
+  it('keeps a book owned and takes the progress when its claim is sent again', async () => {
     const reference = await payThroughStore(server.url, reader, {
       purpose: 'ebook',
       id: 'eb-016-f1',
     });
     expect((await claim(reader, 'eb-016-f1', reference)).status).toBe(200);
-    const later = await claim(reader, 'eb-016-f1', 'olv_any_later_reference');
-    expect(later.status).toBe(200);
+    expect((await claim(reader, 'eb-016-f1', reference)).status).toBe(200);
+    expect((await info(reader, 'eb-016')).owned).toBe(true);
+    // A reference nobody paid does not pass because the book is owned.
+    const made_up = await claim(reader, 'eb-016-f1', 'olv_any_later_reference');
+    expect(made_up.status).toBe(402);
     expect((await info(reader, 'eb-016')).owned).toBe(true);
   });
+
+  it.each([
+    ['one after the other', false],
+    ['at the same time', true],
+  ])(
+    'keeps a second payment for a book, paid from two devices %s, for the operator',
+    async (_case, together) => {
+      const id = together ? 'eb-019-f1' : 'eb-022-f1';
+      const product = id.replace(/-f1$/, '');
+      const first = await payThroughStore(server.url, reader, { purpose: 'ebook', id });
+      const second = await payThroughStore(server.url, reader, { purpose: 'ebook', id });
+      const replies = together
+        ? await Promise.all([claim(reader, id, first), claim(reader, id, second)])
+        : [await claim(reader, id, first), await claim(reader, id, second)];
+      expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
+      expect((await info(reader, product)).owned).toBe(true);
+      const purchase = server.db
+        .prepare('SELECT reference FROM purchases WHERE product_id = ?')
+        .all(product) as { reference: string }[];
+      const kept = server.db
+        .prepare('SELECT reference, amount FROM duplicate_payments WHERE product_id = ?')
+        .all(product) as { reference: string; amount: number }[];
+      expect([...purchase, ...kept].map((row) => row.reference).sort()).toEqual(
+        [first, second].sort(),
+      );
+      expect(kept).toEqual([{ reference: expect.any(String), amount: cents(product) }]);
+      // The kept reference buys nothing else, and its claim sent again is answered as before.
+      expect((await claim(listener, id, kept[0].reference)).status).toBe(402);
+      expect((await claim(reader, id, kept[0].reference)).status).toBe(200);
+    },
+  );
 
   it('does not sell audio chapters one by one', async () => {
     const reference = await payAtGateway(gateway(), 80000);

@@ -89,6 +89,17 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, product_id)
   );
   `,
+  // A payment for a book its payer owned already (two checkouts of one book, paid from two
+  // devices): kept, never dropped, for the operator to refund.
+  `
+  CREATE TABLE duplicate_payments (
+    reference TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    product_id TEXT NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL,
+    recorded_at TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Opens (creating when missing) the store's database in the data folder and brings its tables up to date. */

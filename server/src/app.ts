@@ -21,7 +21,7 @@ import {
   readOrCreateSecret,
   SIGNING_KEY_FILE,
 } from './domain/secrets';
-import { HEADERS_TIMEOUT_MS, SERVER_LIMITS } from './http/http_limits';
+import { limitedServer, SERVER_LIMITS } from './http/http_limits';
 import { WEB_APP_SECURITY } from './http/security_headers';
 import { seed } from './seed/seed';
 import { pruneExpiredTokens } from './store/tokens';
@@ -112,8 +112,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // comes through a proxy named in the settings.
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     ...SERVER_LIMITS,
+    serverFactory: limitedServer(),
   });
-  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   let gateway: RunningGateway | undefined;
   try {
     await seed(db, {

@@ -7,7 +7,7 @@ import Fastify, {
 } from 'fastify';
 import { urlBuilder } from '../http/http_setup';
 import { checkoutPage, cancelledPage, notFoundPage, paidPage } from './checkout_page';
-import { HEADERS_TIMEOUT_MS, SERVER_LIMITS } from '../http/http_limits';
+import { limitedServer, SERVER_LIMITS } from '../http/http_limits';
 import { readInitialize } from './initialize_request';
 import { paymentFault, type PaymentForm } from './payment_details';
 import { CHANNELS, TransactionStore, type Transaction } from './transactions';
@@ -236,8 +236,8 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     ...SERVER_LIMITS,
+    serverFactory: limitedServer(),
   });
-  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   try {
     setUpParsing(app);
     registerApi(app, store, options);

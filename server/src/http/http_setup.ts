@@ -25,8 +25,25 @@ export function setUpBodyParsing(app: FastifyInstance): void {
 }
 
 /** Every failure answers with JSON {"error": ...}; internal details stay in the log. */
+/** The codes of a write that failed because the disk (or the database's share of it) is full. */
+const DISK_FULL = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
+/** A full disk is said in the log once in this long, not once per request. */
+const DISK_FULL_LOG_MS = 60_000;
+
 export function setUpErrorHandling(app: FastifyInstance, log: boolean): void {
+  let diskFullSaidAt = -Infinity;
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && DISK_FULL.has(code)) {
+      // Every write fails alike until space is made: one clear line, and a clear answer.
+      if (Date.now() - diskFullSaidAt >= DISK_FULL_LOG_MS) {
+        diskFullSaidAt = Date.now();
+        console.error(
+          `the store's disk is full (${code}): nothing can be saved, sign-ins and purchases fail until space is freed`,
+        );
+      }
+      return sendError(reply, 507, 'the store cannot save anything right now: try again later');
+    }
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode

@@ -1,4 +1,12 @@
-import { LISTENER, removeDir, request, signIn, startTestServer } from '../test_support';
+import {
+  LISTENER,
+  newCustomer,
+  removeDir,
+  request,
+  signIn,
+  startTestServer,
+} from '../test_support';
+import { CHECKOUTS_PER_HOUR } from './checkout';
 import { priceInCents } from '../domain/prices';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -31,6 +39,20 @@ const userId = async (token: string) =>
   ((await request(`${server.url}/api/v1/account/my`, { token })).body as { id: string }).id;
 
 describe('the store sets up the checkout', () => {
+  it('sets up a bounded number of checkouts for one user, and then says to wait', async () => {
+    const customer = await newCustomer(server);
+    const statuses = [];
+    for (let n = 0; n <= CHECKOUTS_PER_HOUR; n++) {
+      statuses.push((await checkout(customer, { purpose: 'subscription' })).status);
+    }
+    expect(statuses.slice(0, CHECKOUTS_PER_HOUR).every((status) => status === 200)).toBe(true);
+    const refused = await checkout(customer, { purpose: 'subscription' });
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+    // Another user is not held up.
+    expect((await checkout(reader, { purpose: 'subscription' })).status).toBe(200);
+  });
+
   it('prices a book itself and binds the payment to the user and the book', async () => {
     const reply = await checkout(reader, { purpose: 'ebook', id: 'eb-005-f1', amount: 1 });
     expect(reply.status).toBe(200);

@@ -5,8 +5,15 @@ import { objectBody, sendError } from '../http/http_setup';
 import { SUBSCRIPTION_AMOUNT, type InitializeTransaction } from '../domain/payments';
 import { sendPaymentFailure } from './payment_failure';
 import { priceInCents } from '../domain/prices';
+import { Tally } from '../domain/sign_in_limits';
 
 export const CHECKOUT_PATH = '/api/v1/checkout';
+/**
+ * Checkouts one user may set up in an hour: far more than anyone pays for, and a bound on the
+ * gateway transactions a token can make.
+ */
+export const CHECKOUTS_PER_HOUR = 60;
+const HOUR_MS = 60 * 60_000;
 
 interface EbookRow {
   product_id: string;
@@ -27,9 +34,17 @@ export function registerCheckoutRoute(
   /** The payment page's address as the client can open it. */
   pageFor: (request: FastifyRequest, authorizationUrl: string) => string = (_r, url) => url,
 ): void {
+  const setUps = new Tally(HOUR_MS, 50_000);
   app.post(CHECKOUT_PATH, async (request, reply) => {
     const body = objectBody(request.body);
     const { userId } = request;
+    const now = Date.now();
+    const wait = setUps.waitMs(userId, CHECKOUTS_PER_HOUR, now);
+    if (wait > 0) {
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      return sendError(reply, 429, 'too many checkouts set up: try again later');
+    }
+    setUps.add(userId, now, CHECKOUTS_PER_HOUR);
     const user = db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as
       { email: string } | undefined;
     if (!user) return sendError(reply, 401, 'a valid bearer token is required');

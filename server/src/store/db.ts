@@ -104,12 +104,29 @@ const MIGRATIONS: string[] = [
 
 /** Opens (creating when missing) the store's database in the data folder and brings its tables up to date. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE_NAME));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
+  const file = path.join(dataDir, DB_FILE_NAME);
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    // A purchase or a position the store has acknowledged survives a crash of the machine,
+    // not only of the process: each commit waits for the disk.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    return db;
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (
+      typeof code === 'string' &&
+      /^(EACCES|EPERM|EROFS|SQLITE_CANTOPEN|SQLITE_READONLY)/.test(code)
+    ) {
+      throw new Error(
+        `cannot open the database ${file}: the data folder ${dataDir} must be writable by this user (OLVORA_DATA_DIR) (${code})`,
+      );
+    }
+    throw error;
+  }
 }
 
 function migrate(db: Db): void {

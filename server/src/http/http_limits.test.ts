@@ -1,11 +1,6 @@
 import net from 'node:net';
 import Fastify from 'fastify';
-import {
-  HEADERS_TIMEOUT_MS,
-  limitedServer,
-  REQUEST_TIMEOUT_MS,
-  SERVER_LIMITS,
-} from './http_limits';
+import { limitedServer, SERVER_LIMITS } from './http_limits';
 
 /** How long after it connects a client that sends `sending` and then nothing is cut off. */
 async function cutOffAfter(headersMs: number, requestMs: number, sending: string): Promise<number> {

@@ -14,6 +14,9 @@ const MANY = 500_000;
 /** Fills the positions table with rows of made-up users until it holds `rows` in all. */
 function fillTo(dataDir, rows) {
   const db = new Database(join(dataDir, 'olvora.sqlite'));
+  // The filler users are not in the users table: this connection does not check the keys (the
+  // store's own does), and the store never reads other users' rows.
+  db.pragma('foreign_keys = OFF');
   const { count } = db.prepare('SELECT count(*) AS count FROM progress').get();
   const attachment = db.prepare("SELECT id FROM attachments WHERE kind = 'pdf' LIMIT 1").get().id;
   const insert = db.prepare(
@@ -22,8 +25,6 @@ function fillTo(dataDir, rows) {
   );
   const now = new Date().toISOString();
   db.transaction(() => {
-    // The filler users are not in the users table: the store's own connection checks its keys,
-    // this one does not, and the store never reads other users' rows.
     for (let i = count; i < rows; i++) insert.run(`filler-${i}`, attachment, i + 1, now);
   })();
   db.close();
@@ -60,6 +61,8 @@ export async function run({ runs }) {
     const few = [];
     const many = [];
     fillTo(store.dataDir, FEW);
+    // One pass first, untimed, so neither side pays for the server warming up.
+    await timePosts(store, token, attachmentId);
     for (let i = 0; i < runs; i++) few.push(median(await timePosts(store, token, attachmentId)));
     fillTo(store.dataDir, MANY);
     for (let i = 0; i < runs; i++) many.push(median(await timePosts(store, token, attachmentId)));

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { bookPages, opfsNames, openBook, pageBox, SEED_PDFS } from './book_pages';
+import { bookPages, opfsNames, openBook, pageBox, PAPER_PDF, SEED_PDFS } from './book_pages';
 import type { Fault } from './fault_proxy';
 import { faultRig } from './fault_rig';
 import { LISTENER, expect, signIn, test } from './fixtures';
@@ -9,7 +9,7 @@ import { LISTENER, expect, signIn, test } from './fixtures';
 // Files answered as real servers and proxies sometimes answer them: the reader and the player
 // say what failed, offer "Try again", and keep nothing that will not open.
 const CONTENT = '/files/';
-/** A book that nobody owns, seeded with the 14-page tracemonkey paper. */
+/** A book that nobody owns, seeded with the 14-page typeset paper. */
 const BOOK = 'Rains Over the Rift Valley';
 
 test.describe.configure({ mode: 'serial' });
@@ -89,7 +89,7 @@ function oddPdf({ pages, size = [595, 842], rotate = 0, breakXref = false }: Odd
   return Buffer.from(text);
 }
 
-const tracemonkey = () => readFileSync(join(SEED_PDFS, 'tracemonkey.pdf'));
+const paper = () => readFileSync(join(SEED_PDFS, PAPER_PDF));
 const isBookFile = (name: string) => /product_[^/]*\.pdf(\.part)?$/.test(name);
 const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again', exact: true });
 
@@ -106,7 +106,7 @@ test.describe('a book file that will not open', () => {
   const books: [string, () => Fault, string][] = [
     [
       'a PDF cut off halfway',
-      () => answer('application/pdf', tracemonkey().subarray(0, tracemonkey().length / 2)),
+      () => answer('application/pdf', paper().subarray(0, paper().length / 2)),
       "This book's file is damaged.",
     ],
     [
@@ -148,7 +148,7 @@ test.describe('a book file that will not open', () => {
     page,
   }) => {
     await signedIn(page);
-    inject(CONTENT, answer('application/pdf', tracemonkey().subarray(0, 4096)));
+    inject(CONTENT, answer('application/pdf', paper().subarray(0, 4096)));
     await openBook(page, BOOK);
     await expect(tryAgain(page)).toBeVisible();
     rig.proxy.clear();

@@ -1,18 +1,16 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 const ROOT = join(__dirname, '../../..');
-// Beside the repository (CI checks them out there too), or beside the folder of worktrees.
-const SEED_PDF_PLACES = ['../shared/fixtures/pdfs', '../../shared/fixtures/pdfs'].map((place) =>
-  resolve(ROOT, place),
-);
 
-/** Real-world PDFs; OLVORA_E2E_SEED_PDFS names another folder. */
-export const SEED_PDFS =
-  process.env.OLVORA_E2E_SEED_PDFS ??
-  SEED_PDF_PLACES.find((place) => existsSync(place)) ??
-  SEED_PDF_PLACES[0];
+/**
+ * The books shaped like real-world ones that the flows seed the store with: the global setup
+ * writes them (`scripts/fixtures/real_world_pdfs.cjs`); OLVORA_E2E_SEED_PDFS names another
+ * folder of PDFs.
+ */
+export const SEED_PDFS = process.env.OLVORA_E2E_SEED_PDFS ?? join(ROOT, '.fixtures', 'pdfs');
+/** The 14-page typeset paper among them, which the flows read. */
+export const PAPER_PDF = 'typeset_paper.pdf';
 
 /** Opens a book from its card and starts reading its first file. */
 export async function openBook(page: Page, title: string) {

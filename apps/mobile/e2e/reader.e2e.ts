@@ -15,7 +15,7 @@ import { startStore, type RunningStore } from './store_server';
 const PROGRESS = '/api/v1/product/progress';
 const FILE = '/api/v1/product/file';
 
-/** A book that nobody owns or has opened, seeded with tracemonkey.pdf (14 pages). */
+/** A book that nobody owns or has opened, seeded with the typeset paper (14 pages). */
 const BOOK = 'Rains Over the Rift Valley';
 const BOOK_PAGES = '14';
 

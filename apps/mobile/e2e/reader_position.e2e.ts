@@ -3,7 +3,7 @@ import { bookPages, openBook, SEED_PDFS } from './book_pages';
 import { expect, signIn, test } from './fixtures';
 import { startStore, type RunningStore } from './store_server';
 
-/** A book nobody owns, seeded with tracemonkey.pdf (14 pages). */
+/** A book nobody owns, seeded with the typeset paper (14 pages). */
 const BOOK = 'Rains Over the Rift Valley';
 
 let store: RunningStore;

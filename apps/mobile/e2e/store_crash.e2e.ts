@@ -19,7 +19,7 @@ import { startStore, type RunningStore } from './store_server';
 // A store killed with SIGKILL while positions and a payment claim are on their way, then started
 // again on the same data and addresses: nothing the reader did or paid for is lost.
 const PROGRESS = '/api/v1/product/progress';
-/** A book that nobody owns, seeded with the 14-page tracemonkey paper. */
+/** A book that nobody owns, seeded with the 14-page typeset paper. */
 const BOOK = 'Rains Over the Rift Valley';
 
 test.describe.configure({ mode: 'serial' });

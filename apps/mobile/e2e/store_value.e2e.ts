@@ -16,7 +16,7 @@ import { DEMO, expect, signIn, test } from './fixtures';
 // What a signed-in reader who owns nothing can take from the store, and a payment the store
 // could not be told of at once.
 const PROGRESS = '/api/v1/product/progress';
-/** A book that nobody owns, seeded with the 14-page tracemonkey paper. */
+/** A book that nobody owns, seeded with the 14-page typeset paper. */
 const BOOK = 'Rains Over the Rift Valley';
 
 test.describe.configure({ mode: 'serial' });
@@ -54,7 +54,7 @@ test('a reader who owns nothing gets no page past the tenth of any book by any r
 }) => {
   const token = await tokenOf(request);
   const headers = { Authorization: `Bearer ${token}` };
-  const originals = ['tracemonkey.pdf', 'TAMReview.pdf'].map((name) =>
+  const originals = ['typeset_paper.pdf', 'scanned_review.pdf'].map((name) =>
     readFileSync(join(SEED_PDFS, name)),
   );
   const files = await ebookFiles(request, token);

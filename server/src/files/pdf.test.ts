@@ -1,11 +1,18 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import zlib from 'node:zlib';
 import { demoBookPdf } from '../seed/demo_books';
 import { countPdfPages, pdfString, writePdf } from './pdf';
+import { writeRealWorldPdfs } from '../../../scripts/fixtures/real_world_pdfs.cjs';
+import { makeTempDir, removeDir } from '../test_support';
 
-// The fixtures of real-world PDFs live beside the repository, not in it.
-const FIXTURES = path.resolve(__dirname, '..', '..', '..', '..', 'shared', 'fixtures', 'pdfs');
+// Books shaped like real-world ones, made by the repository's own fixture script.
+let books: Awaited<ReturnType<typeof writeRealWorldPdfs>>;
+let fixtureDir: string;
+beforeAll(async () => {
+  fixtureDir = makeTempDir('olvora-pdf-fixtures-');
+  books = await writeRealWorldPdfs(fixtureDir);
+});
+afterAll(() => removeDir(fixtureDir));
 
 /** The objects of a PDF found through its cross-reference table, by object number. */
 function objectsByXref(pdf: Buffer): Map<number, string> {
@@ -116,12 +123,12 @@ describe('countPdfPages', () => {
     expect(countPdfPages(demoBookPdf({ seed: 's', title: 'T', author: 'A', pages: 31 }))).toBe(31);
   });
 
-  it.each([
-    ['tracemonkey.pdf', 14],
-    ['TAMReview.pdf', 24],
-  ])('counts the pages of the real-world document %s', (name, pages) => {
-    expect(countPdfPages(fs.readFileSync(path.join(FIXTURES, name)))).toBe(pages);
-  });
+  it.each([['paper'], ['scan']] as const)(
+    'counts the pages of a book shaped like a real-world one: the %s',
+    (kind) => {
+      expect(countPdfPages(fs.readFileSync(books[kind].file))).toBe(books[kind].pages);
+    },
+  );
 
   it('counts the pages packed in a compressed object stream', () => {
     const packed = zlib.deflateSync(

@@ -8,8 +8,16 @@ import { countPdfPages } from '../files/pdf';
 import { GATEWAY_KEY_FILE, SIGNING_KEY_FILE } from '../domain/secrets';
 import { makeTempDir, removeDir, request, signIn, startTestServer } from '../test_support';
 import { readWavInfo } from '../files/wav';
+import { writeRealWorldPdfs } from '../../../scripts/fixtures/real_world_pdfs.cjs';
 
-const FIXTURE_PDFS = path.resolve(__dirname, '..', '..', '..', '..', 'shared', 'fixtures', 'pdfs');
+// Books shaped like real-world ones, made by the repository's own fixture script.
+let FIXTURE_PDFS: string;
+let books: Awaited<ReturnType<typeof writeRealWorldPdfs>>;
+beforeAll(async () => {
+  FIXTURE_PDFS = makeTempDir('olvora-seed-fixtures-');
+  books = await writeRealWorldPdfs(FIXTURE_PDFS);
+});
+afterAll(() => removeDir(FIXTURE_PDFS));
 
 interface FileRow {
   id: string;
@@ -219,8 +227,8 @@ describe('demo seed', () => {
       const byFile = new Map(pdfs.map((row) => [row.content, row.page_count]));
       expect(byFile).toEqual(
         new Map([
-          [path.join(FIXTURE_PDFS, 'TAMReview.pdf'), 24],
-          [path.join(FIXTURE_PDFS, 'tracemonkey.pdf'), 14],
+          [books.scan.file, books.scan.pages],
+          [books.paper.file, books.paper.pages],
         ]),
       );
       // A reader who owns neither gets each real-world book as its preview, page for page.

@@ -123,6 +123,7 @@ describe('the registration page', () => {
   it.each([
     ['another site', { origin: 'https://elsewhere.example' }],
     ['another site, as the browser says', { 'sec-fetch-site': 'cross-site' }],
+    ['a page that sends no origin', { origin: 'null' }],
   ])('refuses a form posted from %s, and creates nothing', async (_case, headers) => {
     const email = `csrf-${++visitors}@olvora.test`;
     const reply = await register({ name: 'A', email, password: 'long-enough' }, { headers });
@@ -130,11 +131,18 @@ describe('the registration page', () => {
     expect(accounts(proxied, email)).toBe(0);
   });
 
-  test('takes the form posted from its own page', async () => {
-    const origin = new URL(proxied.url).origin;
+  it.each([
+    [
+      'with its origin',
+      () => ({ origin: new URL(proxied.url).origin, 'sec-fetch-site': 'same-origin' }),
+    ],
+    // The store's pages send no referrer, so a browser posts their forms with `Origin: null`.
+    ['under its no-referrer policy', () => ({ origin: 'null', 'sec-fetch-site': 'same-origin' })],
+  ])('takes the form posted from its own page %s', async (_case, headers) => {
+    const email = `own-page-${++visitors}@olvora.test`;
     const reply = await register(
-      { name: 'A', email: 'own-page@olvora.test', password: 'long-enough' },
-      { headers: { origin, 'sec-fetch-site': 'same-origin' } },
+      { name: 'A', email, password: 'long-enough' },
+      { headers: headers() },
     );
     expect(reply.status).toBe(201);
   });

@@ -14,12 +14,13 @@ const ALREADY_REGISTERED =
 
 /**
  * Whether the form was posted from this store's own page. A browser says where a post comes
- * from (Origin, and Sec-Fetch-Site); a form on another site that posts here is refused, so no
+ * from: Sec-Fetch-Site first (the store's pages send no referrer, so their posts carry
+ * `Origin: null`), else the Origin. A form on another site that posts here is refused, so no
  * page can make its visitors create accounts. A client that is no browser says nothing.
  */
 function isFromOwnPage(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  if (site !== undefined) return site === 'same-origin' || site === 'none';
   const origin = request.headers.origin;
   if (origin === undefined) return true;
   try {
@@ -28,6 +29,7 @@ function isFromOwnPage(request: FastifyRequest): boolean {
     return false;
   }
 }
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function escape(text: string): string {

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import { demoBookPdf } from '../seed/demo_books';
-import { countPdfPages, pdfString, writePdf } from './pdf';
+import { PDFDocument } from 'pdf-lib';
+import { pdfString, readPdfPages, writePdf } from './pdf';
 import { writeRealWorldPdfs } from '../../../scripts/fixtures/real_world_pdfs.cjs';
 import { makeTempDir, removeDir } from '../test_support';
 
@@ -118,35 +119,47 @@ describe('demo books', () => {
   });
 });
 
-describe('countPdfPages', () => {
-  it('counts the pages of generated documents', () => {
-    expect(countPdfPages(demoBookPdf({ seed: 's', title: 'T', author: 'A', pages: 31 }))).toBe(31);
+/** A PDF of `pages` pages, saved with compressed object streams as current writers do. */
+async function pdfLibBook(pages: number, extra?: (doc: PDFDocument) => void): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  for (let n = 0; n < pages; n++) doc.addPage([200, 200]);
+  extra?.(doc);
+  return Buffer.from(await doc.save({ useObjectStreams: true }));
+}
+
+describe('readPdfPages', () => {
+  it('counts the pages of generated documents', async () => {
+    const demo = demoBookPdf({ seed: 's', title: 'T', author: 'A', pages: 31 });
+    expect(await readPdfPages(demo)).toBe(31);
   });
 
   it.each([['paper'], ['scan']] as const)(
     'counts the pages of a book shaped like a real-world one: the %s',
-    (kind) => {
-      expect(countPdfPages(fs.readFileSync(books[kind].file))).toBe(books[kind].pages);
+    async (kind) => {
+      expect(await readPdfPages(fs.readFileSync(books[kind].file))).toBe(books[kind].pages);
     },
   );
 
-  it('counts the pages packed in a compressed object stream', () => {
-    const packed = zlib.deflateSync(
-      Buffer.from('3 0 4 40 << /Type /Page /Parent 2 0 R >> << /Type /Page /Parent 2 0 R >>'),
-    );
-    const pdf = Buffer.concat([
-      Buffer.from(
-        `%PDF-1.5\n2 0 obj << /Type /Pages /Count 2 >> endobj\n` +
-          `5 0 obj << /Type /ObjStm /N 2 /First 8 /Filter /FlateDecode /Length ${packed.length} >>\nstream\n`,
-        'latin1',
-      ),
-      packed,
-      Buffer.from('\nendstream\nendobj\n%%EOF\n', 'latin1'),
-    ]);
-    expect(countPdfPages(pdf)).toBe(2);
-  });
-
-  it('finds no pages in what is not a PDF', () => {
-    expect(countPdfPages(Buffer.from('<html>/Type /Page</html>'))).toBe(0);
+  it.each<[string, () => Promise<Buffer>, number | undefined]>([
+    ['pages packed in compressed object streams', () => pdfLibBook(3), 3],
+    [
+      // A page object outside the page tree (left by an editor) is no page of the book.
+      'a page object left outside the page tree',
+      () =>
+        pdfLibBook(3, (doc) => {
+          doc.context.register(doc.context.obj({ Type: 'Page', MediaBox: [0, 0, 9, 9] }));
+        }),
+      3,
+    ],
+    [
+      'a few bytes of junk before the header',
+      async () =>
+        Buffer.concat([Buffer.from('\x00junk from a mail gateway\n'), await pdfLibBook(4)]),
+      4,
+    ],
+    ['an HTML page', async () => Buffer.from('<html>/Type /Page</html>'), undefined],
+    ['nothing at all', async () => Buffer.alloc(0), undefined],
+  ])('counts %s as a PDF reader does', async (_case, make, pages) => {
+    expect(await readPdfPages(await make())).toBe(pages);
   });
 });

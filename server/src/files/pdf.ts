@@ -1,4 +1,5 @@
 import zlib from 'node:zlib';
+import { PDFDocument } from 'pdf-lib';
 
 // A minimal PDF writer: pages of Helvetica text, one content stream per page, a cross-reference
 // table with exact byte offsets. Enough for any PDF viewer; nothing beyond text.
@@ -112,27 +113,22 @@ export function writePdf(doc: PdfDocument): Buffer {
   return Buffer.concat(chunks);
 }
 
-const PAGE_OBJECT = /\/Type\s*\/Page(?![A-Za-z])/g;
-const OBJECT_STREAM = /\/Type\s*\/ObjStm\b[^]*?stream\r?\n/g;
-
 /**
- * Counts the pages of a PDF by its page objects, including those packed in compressed object
- * streams. Zero when the data is not a PDF or holds no page.
+ * The pages of a PDF as a PDF reader counts them: by its page tree, read by a real PDF library
+ * (not by counting page objects in the bytes, which takes a page left out of the tree, or an
+ * older copy of one, for a page). Undefined for what the library cannot read or a book without
+ * pages. Encrypted files with an empty user password are read like any other.
  */
-export function countPdfPages(data: Buffer): number {
-  if (data.subarray(0, 5).toString('latin1') !== '%PDF-') return 0;
-  const text = data.toString('latin1');
-  let pages = text.match(PAGE_OBJECT)?.length ?? 0;
-  for (const match of text.matchAll(OBJECT_STREAM)) {
-    const start = (match.index ?? 0) + match[0].length;
-    const end = text.indexOf('endstream', start);
-    if (end < 0) continue;
-    try {
-      const inflated = zlib.inflateSync(data.subarray(start, end)).toString('latin1');
-      pages += inflated.match(PAGE_OBJECT)?.length ?? 0;
-    } catch {
-      // Not a deflated stream: its objects cannot be counted, the rest still are.
-    }
+export async function readPdfPages(data: Uint8Array): Promise<number | undefined> {
+  try {
+    const doc = await PDFDocument.load(data, {
+      ignoreEncryption: true,
+      updateMetadata: false,
+      throwOnInvalidObject: false,
+    });
+    const pages = doc.getPageCount();
+    return pages > 0 ? pages : undefined;
+  } catch {
+    return undefined;
   }
-  return pages;
 }

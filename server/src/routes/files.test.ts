@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { contentPath } from '../files/content_path';
-import { countPdfPages } from '../files/pdf';
+import { readPdfPages } from '../files/pdf';
 import { SIGNING_KEY_FILE } from '../domain/secrets';
 import { signFilePath } from '../http/signed_urls';
 import { LISTENER, READER, removeDir, request, signIn, startTestServer } from '../test_support';
@@ -164,7 +164,7 @@ describe('the content route', () => {
     expect(response.headers.get('accept-ranges')).toBe('bytes');
     expect(Number(response.headers.get('content-length'))).toBe(fs.statSync(stored.file).size);
     expect(body.equals(fs.readFileSync(stored.file))).toBe(true);
-    expect(countPdfPages(body)).toBe(stored.pages);
+    expect(await readPdfPages(body)).toBe(stored.pages);
     expect(stored.pages).toBeGreaterThanOrEqual(30);
   });
 

@@ -40,9 +40,9 @@ describe('seedAttachmentFiles', () => {
     ['an ordinary id keeps its file name', 'eb-9-f1', 'eb-9-f1.pdf'],
     ['"/" and ".." stay inside the files folder', '../../x/y', '..%2F..%2Fx%2Fy.pdf'],
     ['a backslash stays inside too', '..\\..\\z', '..%5C..%5Cz.pdf'],
-  ])('%s', (_case, attachmentId, fileName) => {
+  ])('%s', async (_case, attachmentId, fileName) => {
     addEbook(db, 'eb-9', attachmentId);
-    seedAttachmentFiles(db, { dataDir });
+    await seedAttachmentFiles(db, { dataDir });
     const { content } = db
       .prepare('SELECT content FROM attachments WHERE id = ?')
       .get(attachmentId) as { content: string };

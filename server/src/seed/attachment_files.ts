@@ -4,7 +4,7 @@ import { demoCatalogue } from './catalogue_data';
 import type { Db } from '../store/db';
 import { DEMO_TRACKS, demoTrackWav } from './demo_audio';
 import { demoBookPdf } from './demo_books';
-import { countPdfPages } from '../files/pdf';
+import { readPdfPages } from '../files/pdf';
 
 // Where each attachment's bytes come from. The "content" of an attachment is a path: relative
 // ones lie in the data folder (generated demo files), absolute ones outside it (the PDFs of
@@ -42,24 +42,36 @@ interface OutsidePdf {
   pages: number;
 }
 
-/** The PDFs of a folder in name order, with their page counts. */
-export function readPdfFolder(folder: string): OutsidePdf[] {
+/**
+ * The PDFs of a folder in name order, with their page counts. A file the PDF library cannot
+ * read is left out with one log line that names it: one bad file never stops the store. With
+ * none left, the generated books stay.
+ */
+export async function readPdfFolder(folder: string): Promise<OutsidePdf[]> {
   let names: string[];
   try {
     names = fs.readdirSync(folder);
   } catch {
     throw new Error(`OLVORA_SEED_PDFS: cannot read the folder ${folder}`);
   }
-  const pdfs = names
-    .filter((name) => name.toLowerCase().endsWith('.pdf'))
-    .sort()
-    .map((name) => {
-      const file = path.join(folder, name);
-      const pages = countPdfPages(fs.readFileSync(file));
-      if (pages === 0) throw new Error(`OLVORA_SEED_PDFS: ${file} is not a PDF with pages`);
-      return { file, pages };
-    });
-  if (pdfs.length === 0) throw new Error(`OLVORA_SEED_PDFS: no PDF files in ${folder}`);
+  const candidates = names.filter((entry) => entry.toLowerCase().endsWith('.pdf')).sort();
+  // A folder without a single PDF is a setting that names the wrong folder.
+  if (candidates.length === 0) throw new Error(`OLVORA_SEED_PDFS: no PDF files in ${folder}`);
+  const pdfs: OutsidePdf[] = [];
+  for (const name of candidates) {
+    const file = path.join(folder, name);
+    let pages: number | undefined;
+    try {
+      pages = await readPdfPages(fs.readFileSync(file));
+    } catch {
+      pages = undefined;
+    }
+    if (pages === undefined)
+      console.log(`OLVORA_SEED_PDFS: left out ${file}: not a PDF with pages`);
+    else pdfs.push({ file, pages });
+  }
+  if (pdfs.length === 0)
+    console.log(`OLVORA_SEED_PDFS: no readable PDF in ${folder}; the demo's books stay`);
   return pdfs;
 }
 
@@ -75,7 +87,7 @@ function writeAtomically(file: string, bytes: Buffer): void {
  * run at every start: files that are there are kept, and rows change only when the source does
  * (such as when OLVORA_SEED_PDFS is set or cleared).
  */
-export function seedAttachmentFiles(db: Db, options: AttachmentFileOptions): void {
+export async function seedAttachmentFiles(db: Db, options: AttachmentFileOptions): Promise<void> {
   const rows = db
     .prepare(
       `SELECT x.id, x.kind, x.ext, x.content, x.page_count, x.duration_seconds,
@@ -84,7 +96,7 @@ export function seedAttachmentFiles(db: Db, options: AttachmentFileOptions): voi
        ORDER BY p.seq, x.position`,
     )
     .all() as AttachmentRow[];
-  const outside = options.seedPdfs === undefined ? [] : readPdfFolder(options.seedPdfs);
+  const outside = options.seedPdfs === undefined ? [] : await readPdfFolder(options.seedPdfs);
   const demoPages = new Map(
     demoCatalogue().flatMap((product) => product.attachments.map((a) => [a.id, a.pageCount])),
   );

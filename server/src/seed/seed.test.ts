@@ -4,7 +4,7 @@ import path from 'node:path';
 import { contentPath } from '../files/content_path';
 import { CATEGORY_TAGS } from './catalogue_data';
 import type { Db } from '../store/db';
-import { countPdfPages } from '../files/pdf';
+import { readPdfPages } from '../files/pdf';
 import { GATEWAY_KEY_FILE, SIGNING_KEY_FILE } from '../domain/secrets';
 import { makeTempDir, removeDir, request, signIn, startTestServer } from '../test_support';
 import { readWavInfo } from '../files/wav';
@@ -145,7 +145,7 @@ describe('demo seed', () => {
         if (row.kind === 'pdf') {
           expect(row.ext).toBe('pdf');
           expect(row.page_count).toBeGreaterThanOrEqual(30);
-          expect(countPdfPages(fs.readFileSync(file))).toBe(row.page_count);
+          expect(await readPdfPages(fs.readFileSync(file))).toBe(row.page_count);
         } else {
           expect(row.ext).toBe('wav');
           audioFiles.add(file);
@@ -218,6 +218,34 @@ describe('demo seed', () => {
     const gatewayKey = fs.readFileSync(path.join(dataDir, GATEWAY_KEY_FILE), 'utf8').trim();
     expect(gatewayKey).toBe(server.gateway.secretKey);
     expect(gatewayKey).toMatch(/^olvk_test_[A-Za-z0-9_-]{32}$/);
+  });
+
+  it('starts with a folder holding files that are no books, leaving each out with one line', async () => {
+    const folder = makeTempDir('olvora-seed-mixed-');
+    const mixedData = makeTempDir();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      fs.copyFileSync(books.paper.file, path.join(folder, 'good.pdf'));
+      fs.writeFileSync(path.join(folder, 'page.pdf'), '<html>not a book</html>');
+      fs.writeFileSync(path.join(folder, 'empty.pdf'), '');
+      const mixed = await startTestServer({ dataDir: mixedData, seedPdfs: folder });
+      try {
+        const pdfs = attachmentFiles(mixed.db).filter((row) => row.kind === 'pdf');
+        expect(new Set(pdfs.map((row) => row.content))).toEqual(
+          new Set([path.join(folder, 'good.pdf')]),
+        );
+      } finally {
+        await mixed.close();
+      }
+      const lines = log.mock.calls.map((call) => String(call[0]));
+      for (const name of ['page.pdf', 'empty.pdf']) {
+        expect(lines.filter((line) => line.includes(path.join(folder, name)))).toHaveLength(1);
+      }
+    } finally {
+      log.mockRestore();
+      removeDir(folder);
+      removeDir(mixedData);
+    }
   });
 
   it('uses the PDFs of OLVORA_SEED_PDFS in turn, with their real page counts, until unset', async () => {

@@ -27,7 +27,7 @@ export interface SeedOptions {
 export async function seed(db: Db, options: SeedOptions): Promise<void> {
   if (getMeta(db, 'catalogue_seeded') === undefined) db.transaction(() => seedCatalogue(db))();
   // Before the positions below: they are taken within the files' real lengths.
-  seedAttachmentFiles(db, { dataDir: options.dataDir, seedPdfs: options.seedPdfs });
+  await seedAttachmentFiles(db, { dataDir: options.dataDir, seedPdfs: options.seedPdfs });
   const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const reader = await ensureUser(db, {
     email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,

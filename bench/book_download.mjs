@@ -59,8 +59,18 @@ async function readerDownload(storeUrl) {
         const lib = await import('/pdfjs/pdf.min.mjs');
         lib.GlobalWorkerOptions.workerSrc = '/pdfjs/pdf.worker.min.mjs';
         // The reader's own options.
-        const doc = await lib.getDocument({ data, isEvalSupported: false, enableXfa: false })
-          .promise;
+        const folder = (name) =>
+          new URL(`/pdfjs/data-${lib.version}/${name}/`, document.baseURI).href;
+        const doc = await lib.getDocument({
+          data,
+          isEvalSupported: false,
+          enableXfa: false,
+          wasmUrl: folder('wasm'),
+          cMapUrl: folder('cmaps'),
+          cMapPacked: true,
+          standardFontDataUrl: folder('standard_fonts'),
+          iccUrl: folder('iccs'),
+        }).promise;
         const first = await doc.getPage(1);
         const viewport = first.getViewport({ scale: (width * devicePixelRatio) / first.view[2] });
         const canvas = document.createElement('canvas');

@@ -32,7 +32,18 @@ async function pdfJsAlone(page, fileUrl, width, { warm }) {
       const data = new Uint8Array(await (await fetch(fileUrl)).arrayBuffer());
       const draw = async (lib, bytes, worker) => {
         // The reader's own options, and its order: drawn off the page, then shown.
-        const options = { data: bytes, isEvalSupported: false, enableXfa: false };
+        const folder = (name) =>
+          new URL(`/pdfjs/data-${lib.version}/${name}/`, document.baseURI).href;
+        const options = {
+          data: bytes,
+          isEvalSupported: false,
+          enableXfa: false,
+          wasmUrl: folder('wasm'),
+          cMapUrl: folder('cmaps'),
+          cMapPacked: true,
+          standardFontDataUrl: folder('standard_fonts'),
+          iccUrl: folder('iccs'),
+        };
         const doc = await lib.getDocument(worker ? { ...options, worker } : options).promise;
         const first = await doc.getPage(1);
         const viewport = first.getViewport({

@@ -2,10 +2,12 @@
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
+  cpSync,
   existsSync,
   mkdirSync,
   readFileSync,
   readdirSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
@@ -74,13 +76,32 @@ const PDF_JS_LOADER = `import * as lib from './pdf.min.mjs';
 window.__olvoraPdfJsReady?.(lib);
 `;
 
-/** Copies pdf.js's module and worker from the installed package into the app's public files. */
+/**
+ * What pdf.js fetches only for the books that need it: the wasm decoders (JPEG 2000, JBIG2, colour
+ * management), the packed CJK character maps, the standard fonts' data (forms and fonts a book
+ * does not embed) and the colour profiles. Served under a folder named by pdf.js's version, so
+ * they can be kept by browsers for good.
+ */
+const PDF_JS_DATA = ['wasm', 'cmaps', 'standard_fonts', 'iccs'];
+
+/** Copies pdf.js's module, worker and data from the installed package into the app's public files. */
 export function copyPdfJs() {
   const require = createRequire(join(app, 'package.json'));
-  const build = join(dirname(require.resolve('pdfjs-dist/package.json')), 'build');
+  const pkg = dirname(require.resolve('pdfjs-dist/package.json'));
+  const { version } = JSON.parse(readFileSync(join(pkg, 'package.json'), 'utf8'));
+  const build = join(pkg, 'build');
   mkdirSync(pdfJsTarget, { recursive: true });
   for (const name of PDF_JS_FILES) copyFileSync(join(build, name), join(pdfJsTarget, name));
   writeFileSync(join(pdfJsTarget, 'load.mjs'), PDF_JS_LOADER);
+  const data = `data-${version}`;
+  for (const entry of readdirSync(pdfJsTarget)) {
+    if (entry.startsWith('data-') && entry !== data)
+      rmSync(join(pdfJsTarget, entry), { recursive: true });
+  }
+  for (const folder of PDF_JS_DATA) {
+    const target = join(pdfJsTarget, data, folder);
+    if (!existsSync(target)) cpSync(join(pkg, folder), target, { recursive: true });
+  }
 }
 
 /** The exported font files, as the addresses the page asks for them under. */
@@ -212,7 +233,7 @@ export function expoExport({ platform, outputDir, env = process.env, stdio = 'in
 }
 
 /** Files the store sends compressed when the browser takes it: text, and fonts not in woff2. */
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|otf|txt|wasm)$/;
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|otf|txt|wasm|pfb|icc)$/;
 
 /**
  * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every compressible file of `dir`, for

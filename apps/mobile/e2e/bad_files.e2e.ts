@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { bookPages, opfsNames, openBook, pageBox, PAPER_PDF, SEED_PDFS } from './book_pages';
+import { jpxBookPdf } from '../../../scripts/fixtures/real_world_pdfs.cjs';
+import { bookPages, inked, opfsNames, openBook, pageBox, PAPER_PDF, SEED_PDFS } from './book_pages';
 import type { Fault } from './fault_proxy';
 import { faultRig } from './fault_rig';
 import { LISTENER, expect, signIn, test } from './fixtures';
@@ -57,10 +58,21 @@ interface OddPdf {
   rotate?: number;
   /** Every offset of the cross-reference table points elsewhere, as in a file edited by hand. */
   breakXref?: boolean;
+  /** Bytes before the header, as a mail gateway or a bad upload leaves them. */
+  junk?: string;
+  /** No header line at all. */
+  noHeader?: boolean;
 }
 
 /** A sound PDF of an unusual kind, which the reader must open all the same. */
-function oddPdf({ pages, size = [595, 842], rotate = 0, breakXref = false }: OddPdf): Buffer {
+function oddPdf({
+  pages,
+  size = [595, 842],
+  rotate = 0,
+  breakXref = false,
+  junk = '',
+  noHeader = false,
+}: OddPdf): Buffer {
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '',
@@ -76,7 +88,7 @@ function oddPdf({ pages, size = [595, 842], rotate = 0, breakXref = false }: Odd
     kids.push(objects.length);
   }
   objects[1] = `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${pages} >>`;
-  let text = '%PDF-1.4\n';
+  let text = junk + (noHeader ? '' : '%PDF-1.4\n');
   const offsets = objects.map((body, index) => {
     const offset = Buffer.byteLength(text);
     text += `${index + 1} 0 obj\n${body}\nendobj\n`;
@@ -115,6 +127,13 @@ test.describe('a book file that will not open', () => {
       'This book is password-protected, and this app cannot open it.',
     ],
     ['an empty answer', () => answer('application/pdf', ''), "This book's file is damaged."],
+    [
+      // Kept for pdf.js to judge, as a file without a header may still open; this one does not
+      // open in pdf.js alone either.
+      'a PDF without a header line',
+      () => answer('application/pdf', oddPdf({ pages: 14, noHeader: true })),
+      "This book's file is damaged.",
+    ],
     [
       'an HTML error page with status 200',
       () => answer('text/html', '<!doctype html><title>Bad gateway</title><p>Try later.</p>'),
@@ -171,6 +190,7 @@ test.describe('a sound book of an unusual kind', () => {
     ['rotated pages', { pages: 14, rotate: 90 }],
     ['a one-page book', { pages: 1 }],
     ['a 1,000-page book', { pages: 1_000 }],
+    ['a book with junk before its header', { pages: 14, junk: 'MIME-Version: 1.0\r\n\r\n' }],
   ];
   for (const [name, pdf] of books) {
     test(`${name} opens at its first page, with no failure shown`, async ({ page, pageErrors }) => {
@@ -184,6 +204,26 @@ test.describe('a sound book of an unusual kind', () => {
       expect(pageErrors).toEqual([]);
     });
   }
+});
+
+test('a book whose only picture is JPEG 2000 draws it, with pdf.js fetching its decoder then', async ({
+  page,
+  pageErrors,
+}) => {
+  const decoders: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/pdfjs/data-')) decoders.push(new URL(request.url()).pathname);
+  });
+  await signedIn(page);
+  // Nothing of pdf.js's data comes with the start.
+  expect(decoders).toEqual([]);
+  rig.proxy.fail(CONTENT, answer('application/pdf', await jpxBookPdf()));
+  await openBook(page, BOOK);
+  await expect(pageBox(page, 1)).toBeVisible();
+  await expect.poll(() => inked(page, 1), { timeout: 15_000 }).toBe(true);
+  expect(decoders.some((path) => path.endsWith('/wasm/openjpeg.wasm'))).toBe(true);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
 });
 
 test.describe('a chapter file that will not play', () => {

@@ -78,3 +78,25 @@ export const opfsNames = (page: Page) =>
     await walk(await navigator.storage.getDirectory(), '');
     return names;
   });
+
+/** Whether the page's canvas holds ink: a pixel that is neither blank nor white. */
+export const inked = (page: Page, n: number) =>
+  pageBox(page, n)
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      if (canvas.width === 0) return false;
+      const probe = document.createElement('canvas');
+      probe.width = 64;
+      probe.height = 64;
+      const context = probe.getContext('2d', { willReadFrequently: true });
+      if (!context) return false;
+      context.drawImage(canvas, 0, 0, 64, 64);
+      const data = context.getImageData(0, 0, 64, 64).data;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) {
+          return true;
+        }
+      }
+      return false;
+    })
+    .catch(() => false);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // The benchmarks' PDF writer: real pages of text, padded to any size with an unused stream.
 import { pdfFolder } from '../../../bench/lib/pdf_fixture.mjs';
-import { bookPages, opfsNames, pageBox, pageDownTo, restingPage } from './book_pages';
+import { bookPages, inked, opfsNames, pageDownTo, restingPage } from './book_pages';
 import { expect, signIn, test } from './fixtures';
 import { startStore, type RunningStore } from './store_server';
 
@@ -28,28 +28,6 @@ test.afterAll(async () => {
   await store?.stop();
   rmSync(folder, { recursive: true, force: true });
 });
-
-/** Whether the page's canvas holds ink: a pixel that is neither blank nor white. */
-const inked = (page: Page, n: number) =>
-  pageBox(page, n)
-    .locator('canvas')
-    .evaluate((canvas: HTMLCanvasElement) => {
-      if (canvas.width === 0) return false;
-      const probe = document.createElement('canvas');
-      probe.width = 64;
-      probe.height = 64;
-      const context = probe.getContext('2d', { willReadFrequently: true });
-      if (!context) return false;
-      context.drawImage(canvas, 0, 0, 64, 64);
-      const data = context.getImageData(0, 0, 64, 64).data;
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) {
-          return true;
-        }
-      }
-      return false;
-    })
-    .catch(() => false);
 
 /** The sizes of the cached books in the origin-private file system. */
 const cachedSizes = (page: Page) =>

@@ -27,6 +27,8 @@ describe('web build', () => {
     );
     fs.mkdirSync(path.join(webDir, 'pdfjs'));
     fs.writeFileSync(path.join(webDir, 'pdfjs', 'pdf.min.mjs'), '1');
+    fs.mkdirSync(path.join(webDir, 'pdfjs', 'data-5.4.624', 'wasm'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'pdfjs', 'data-5.4.624', 'wasm', 'openjpeg.wasm'), '1');
     const big = path.join(
       webDir,
       '_expo',
@@ -106,6 +108,11 @@ describe('web build', () => {
       'public, max-age=31536000, immutable',
     ],
     ['a file without a hash in its name', '/pdfjs/pdf.min.mjs', 'no-cache'],
+    [
+      "pdf.js's data in the folder of its version",
+      '/pdfjs/data-5.4.624/wasm/openjpeg.wasm',
+      'public, max-age=31536000, immutable',
+    ],
   ])('keeps %s in the browser as "%s"', async (_case, url, expected) => {
     const reply = await request(server.url + url);
     expect(reply.status).toBe(200);

@@ -9,8 +9,12 @@ import { sendError } from './http_setup';
 export const WEB_BUILD_MISSING = 'web build missing: run npm run build:web';
 
 const API_PREFIX = '/api/';
-/** The build's scripts and assets carry a hash of their content in their names. */
-const HASHED_FILE = /^(_expo\/static\/|assets\/).*[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
+/**
+ * The build's scripts and assets carry a hash of their content in their names; pdf.js's data sits
+ * in a folder named by its version.
+ */
+const HASHED_FILE =
+  /^((_expo\/static\/|assets\/).*[.-][0-9a-f]{16,}\.[a-z0-9]+|pdfjs\/data-\d+\.\d+\.\d+\/.+)$/;
 const STATIC_PREFIX = '/static/';
 
 function pathOf(request: FastifyRequest): string {

@@ -5,7 +5,7 @@ import type {
   DocumentInitParameters,
   PDFDocumentLoadingTask,
 } from 'pdfjs-dist/types/src/display/api';
-import { loadPdfJs, pdfJsWorker, type PdfJs } from './pdf_js_loader';
+import { loadPdfJs, pdfJsDataOptions, pdfJsWorker, type PdfJs } from './pdf_js_loader';
 import { PdfJsPages, openingPageOf } from './pdf_js_pages';
 import { PDF_VIEW_LABEL, type PdfSource, type PdfViewHandle, type PdfViewProps } from './types';
 
@@ -146,6 +146,7 @@ export const PdfView = forwardRef<PdfViewHandle, PdfViewProps>(function PdfView(
       if (isClosed) return undefined;
       const task = lib.getDocument({
         ...input,
+        ...pdfJsDataOptions(lib),
         worker,
         password: '',
         isEvalSupported: false,

@@ -12,6 +12,23 @@ export const PDF_JS_WORKER = `${PDF_JS_BASE}pdf.worker.min.mjs`;
 /** A module script beside them that hands the module to the page (the page runs no inline script). */
 export const PDF_JS_LOADER = `${PDF_JS_BASE}load.mjs`;
 
+/**
+ * Where pdf.js finds what only some books need, as its own viewer gives it: the wasm decoders
+ * (JPEG 2000 pictures, JBIG2 scans, colour profiles), the packed CJK character maps, the data of
+ * the standard fonts (forms, and fonts a book does not embed) and the ICC profiles. The build
+ * copies them under a folder named by pdf.js's version; each is fetched only when a book asks.
+ */
+export function pdfJsDataOptions(lib: Pick<PdfJs, 'version'>, base = document.baseURI) {
+  const folder = (name: string) => new URL(`${PDF_JS_BASE}data-${lib.version}/${name}/`, base).href;
+  return {
+    wasmUrl: folder('wasm'),
+    cMapUrl: folder('cmaps'),
+    cMapPacked: true,
+    standardFontDataUrl: folder('standard_fonts'),
+    iccUrl: folder('iccs'),
+  };
+}
+
 const READY = '__olvoraPdfJsReady';
 const FAILED = '__olvoraPdfJsFailed';
 

@@ -38,8 +38,10 @@ const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
 /** Where a file is written before it is complete; nothing reads this name. */
 const PARTIAL_SUFFIX = '.part';
 
-/** Every PDF file begins with these bytes. */
+/** A PDF's header; readers look for it in the first bytes, not only at the very first. */
 const PDF_SIGNATURE = '%PDF-';
+/** How far into the file a reader looks for the header (past a mail gateway's junk, say). */
+const HEADER_WINDOW = 1024;
 
 /**
  * A download that arrived whole but is not a PDF: an error page sent with a success status, an
@@ -49,15 +51,18 @@ export class NotAPdfError extends Error {
   override name = 'NotAPdfError';
 }
 
-/** Fails unless the file at `name` begins as a PDF does. */
+/**
+ * Fails for what is plainly no PDF: an empty file, or a page of markup (an error page sent with
+ * a success status). A file with the header in its first kilobyte is a PDF, as readers take it;
+ * one without a header is left to the PDF engine, which opens it or not, and a file that does not
+ * open is removed by the reader as any other.
+ */
 async function checkIsPdf(name: string): Promise<void> {
-  const head = await files.readRange(name, 0, PDF_SIGNATURE.length);
+  const head = await files.readRange(name, 0, HEADER_WINDOW);
+  if (head.length === 0) throw new NotAPdfError('The downloaded file is empty');
   const text = String.fromCharCode(...head);
-  if (text !== PDF_SIGNATURE) {
-    throw new NotAPdfError(
-      head.length === 0 ? 'The downloaded file is empty' : 'The downloaded file is not a PDF',
-    );
-  }
+  if (text.includes(PDF_SIGNATURE)) return;
+  if (/^\s*</.test(text)) throw new NotAPdfError('The downloaded file is not a PDF');
 }
 
 /**

@@ -2,7 +2,17 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { jpxBookPdf } from '../../../scripts/fixtures/real_world_pdfs.cjs';
-import { bookPages, inked, opfsNames, openBook, pageBox, PAPER_PDF, SEED_PDFS } from './book_pages';
+import {
+  bookPages,
+  inked,
+  opfsNames,
+  openBook,
+  pageBox,
+  pageDownTo,
+  PAPER_PDF,
+  restingPage,
+  SEED_PDFS,
+} from './book_pages';
 import type { Fault } from './fault_proxy';
 import { faultRig } from './fault_rig';
 import { LISTENER, expect, signIn, test } from './fixtures';
@@ -62,6 +72,8 @@ interface OddPdf {
   junk?: string;
   /** No header line at all. */
   noHeader?: boolean;
+  /** This page's entry in the page tree points at an object the file does not hold. */
+  brokenPage?: number;
 }
 
 /** A sound PDF of an unusual kind, which the reader must open all the same. */
@@ -72,6 +84,7 @@ function oddPdf({
   breakXref = false,
   junk = '',
   noHeader = false,
+  brokenPage,
 }: OddPdf): Buffer {
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
@@ -85,7 +98,7 @@ function oddPdf({
     objects.push(
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${size[0]} ${size[1]}] /Rotate ${rotate} /Resources << /Font << /F1 3 0 R >> >> /Contents ${objects.length} 0 R >>`,
     );
-    kids.push(objects.length);
+    kids.push(n === brokenPage ? 9_999 : objects.length);
   }
   objects[1] = `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${pages} >>`;
   let text = junk + (noHeader ? '' : '%PDF-1.4\n');
@@ -204,6 +217,30 @@ test.describe('a sound book of an unusual kind', () => {
       expect(pageErrors).toEqual([]);
     });
   }
+});
+
+test('a page that cannot be drawn says so in its place, with "Try again"', async ({
+  page,
+  pageErrors,
+}) => {
+  await signedIn(page);
+  // Page 2's entry in the page tree points at no page: pdf.js cannot draw it (nor count past it).
+  rig.proxy.fail(CONTENT, answer('application/pdf', oddPdf({ pages: 5, brokenPage: 2 })));
+  await openBook(page, BOOK);
+  await expect.poll(() => inked(page, 1), { timeout: 15_000 }).toBe(true);
+  const broken = pageBox(page, 2);
+  await pageDownTo(bookPages(page), 2);
+  await expect(broken.getByRole('alert')).toHaveText('This page could not be shown.');
+  const retry = broken.getByRole('button', { name: 'Try again: page 2' });
+  await expect(retry).toBeVisible();
+  // "Try again" draws it once more; the file is still broken, so the line comes back.
+  await retry.click();
+  await expect(broken.getByRole('alert')).toHaveText('This page could not be shown.');
+  // The page before it is still there to go back to.
+  await bookPages(page).press('PageUp');
+  await expect.poll(() => restingPage(bookPages(page))).toBe(1);
+  await expect.poll(() => inked(page, 1), { timeout: 15_000 }).toBe(true);
+  expect(pageErrors).toEqual([]);
 });
 
 test('a book whose only picture is JPEG 2000 draws it, with pdf.js fetching its decoder then', async ({

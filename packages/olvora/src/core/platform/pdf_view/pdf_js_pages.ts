@@ -9,6 +9,9 @@ const KEPT_AROUND = 3;
 /** The most canvas pixels of one page, so a zoomed page stays within the browser's limits. */
 const MAX_PAGE_PIXELS = 4096 * 4096;
 const REDRAW_AFTER_ZOOM_MS = 150;
+/** Shown in the place of a page that pdf.js could not draw. */
+export const PAGE_FAILED_TEXT = 'This page could not be shown.';
+export const PAGE_RETRY_TEXT = 'Try again';
 
 interface Drawn {
   canvas: HTMLCanvasElement;
@@ -30,6 +33,8 @@ export const openingPageOf = (initialPage: number, numPages: number) =>
 export class PdfJsPages {
   private readonly boxes: HTMLDivElement[] = [];
   private readonly drawn = new Map<number, Drawn>();
+  /** Pages that failed to draw, shown as a line with "Try again" until tried again. */
+  private readonly failed = new Set<number>();
   private zoom = 1;
   private width = 0;
   private height = 0;
@@ -231,21 +236,66 @@ export class PdfJsPages {
         this.drawn.delete(page);
       }
     }
-    const next = this.wanted().find((page) => this.drawn.get(page)?.key !== this.drawKey());
+    const next = this.wanted().find(
+      (page) => !this.failed.has(page) && this.drawn.get(page)?.key !== this.drawKey(),
+    );
     if (next === undefined) return;
     this.isDrawing = true;
     try {
       await this.draw(next);
     } catch (error) {
-      if ((error as { name?: string }).name !== 'RenderingCancelledException') {
-        console.log(`Error drawing page ${next}: ${String(error)}`);
-      }
-      return;
+      if ((error as { name?: string }).name === 'RenderingCancelledException') return;
+      console.log(`Error drawing page ${next}: ${String(error)}`);
+      // The page says so in its place; the pages around it are drawn all the same.
+      if (!this.isDestroyed) this.showFailure(next);
     } finally {
       this.drawing = undefined;
       this.isDrawing = false;
     }
     if (!this.isDestroyed) this.queueDraw();
+  }
+
+  /** One line in the page's place, and a way to try drawing it again. */
+  private showFailure(page: number): void {
+    this.failed.add(page);
+    const old = this.drawn.get(page);
+    if (old) old.canvas.width = 0;
+    this.drawn.delete(page);
+    // In the app's own colours (its primary green), as the reader's other lines are.
+    const notice = document.createElement('div');
+    Object.assign(notice.style, {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      gap: '12px',
+      padding: '24px',
+      fontFamily: 'inherit',
+      color: '#424242',
+    });
+    const line = document.createElement('p');
+    line.setAttribute('role', 'alert');
+    line.textContent = PAGE_FAILED_TEXT;
+    Object.assign(line.style, { margin: '0', fontSize: '15px', textAlign: 'center' });
+    const retry = document.createElement('button');
+    retry.type = 'button';
+    retry.textContent = PAGE_RETRY_TEXT;
+    retry.setAttribute('aria-label', `${PAGE_RETRY_TEXT}: page ${page}`);
+    Object.assign(retry.style, {
+      padding: '10px 20px',
+      borderRadius: '8px',
+      border: '1px solid #139B48',
+      background: '#FFFFFF',
+      color: '#139B48',
+      fontSize: '14px',
+      cursor: 'pointer',
+    });
+    retry.addEventListener('click', () => {
+      this.failed.delete(page);
+      this.boxes[page - 1].replaceChildren();
+      this.queueDraw();
+    });
+    notice.append(line, retry);
+    this.boxes[page - 1].replaceChildren(notice);
   }
 
   private async draw(page: number): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { jpxBookPdf } from '../../../scripts/fixtures/real_world_pdfs.cjs';
+import { cjkBookPdf, jpxBookPdf } from '../../../scripts/fixtures/real_world_pdfs.cjs';
 import {
   bookPages,
   inked,
@@ -243,24 +243,29 @@ test('a page that cannot be drawn says so in its place, with "Try again"', async
   expect(pageErrors).toEqual([]);
 });
 
-test('a book whose only picture is JPEG 2000 draws it, with pdf.js fetching its decoder then', async ({
-  page,
-  pageErrors,
-}) => {
-  const decoders: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/pdfjs/data-')) decoders.push(new URL(request.url()).pathname);
-  });
-  await signedIn(page);
-  // Nothing of pdf.js's data comes with the start.
-  expect(decoders).toEqual([]);
-  rig.proxy.fail(CONTENT, answer('application/pdf', await jpxBookPdf()));
-  await openBook(page, BOOK);
-  await expect(pageBox(page, 1)).toBeVisible();
-  await expect.poll(() => inked(page, 1), { timeout: 15_000 }).toBe(true);
-  expect(decoders.some((path) => path.endsWith('/wasm/openjpeg.wasm'))).toBe(true);
-  await expect(page.getByRole('alert')).toHaveCount(0);
-  expect(pageErrors).toEqual([]);
+test.describe('a book that needs more of pdf.js than its code', () => {
+  const books: [string, () => Promise<Buffer> | Buffer, string][] = [
+    ['whose only picture is JPEG 2000', jpxBookPdf, '/wasm/openjpeg.wasm'],
+    ['in a Japanese font it does not embed', cjkBookPdf, '/cmaps/UniJIS-UCS2-H.bcmap'],
+  ];
+  for (const [name, book, fetched] of books) {
+    test(`${name} draws, with pdf.js fetching what it needs then`, async ({ page, pageErrors }) => {
+      const data: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/pdfjs/data-')) data.push(new URL(request.url()).pathname);
+      });
+      await signedIn(page);
+      // Nothing of pdf.js's data comes with the start.
+      expect(data).toEqual([]);
+      rig.proxy.fail(CONTENT, answer('application/pdf', await book()));
+      await openBook(page, BOOK);
+      await expect(pageBox(page, 1)).toBeVisible();
+      await expect.poll(() => inked(page, 1), { timeout: 15_000 }).toBe(true);
+      expect(data.some((path) => path.endsWith(fetched))).toBe(true);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      expect(pageErrors).toEqual([]);
+    });
+  }
 });
 
 test.describe('a chapter file that will not play', () => {

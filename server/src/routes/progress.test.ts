@@ -2,6 +2,7 @@ import { BUY_TO_READ_ON } from './progress';
 import {
   expectProduct,
   LISTENER,
+  newCustomer,
   removeDir,
   request,
   signIn,
@@ -153,5 +154,79 @@ describe('progress', () => {
   it('answers an unknown attachment with 404', async () => {
     const reply = await post(await signIn(server.url), at('eb-999-f1', '1', '2'));
     expect(reply.status).toBe(404);
+  });
+});
+
+describe('positions from several devices', () => {
+  const MINUTE = 60_000;
+  /** A position of `id` as a device sends it, with when it was taken (none: taken now). */
+  const taken = (id: string, page: string, recordedAt?: number) => ({
+    ...at(id, page, '30'),
+    ...(recordedAt === undefined ? {} : { recorded_at: recordedAt }),
+  });
+  const pageOf = (reply: { body: unknown }) =>
+    (reply.body as { progress: { current_page: string } }).progress.current_page;
+
+  it.each<[string, [string, number | undefined][], string]>([
+    // A device offline for an hour replays its old place after another device moved on.
+    [
+      'a late replay of an older position',
+      [
+        ['7', undefined],
+        ['3', -60 * MINUTE],
+      ],
+      '7',
+    ],
+    [
+      'a kept position taken after the last one',
+      [
+        ['4', -10 * MINUTE],
+        ['6', -5 * MINUTE],
+      ],
+      '6',
+    ],
+    [
+      'a position sent without its time, taken as it arrives',
+      [
+        ['2', -MINUTE],
+        ['5', undefined],
+      ],
+      '5',
+    ],
+    // A clock ahead cannot pin a position: a time in the future counts as now.
+    [
+      'a position stamped in the future, then a live one',
+      [
+        ['9', 24 * 60 * MINUTE],
+        ['8', undefined],
+      ],
+      '8',
+    ],
+  ])('keeps the later taken of %s, and answers what it kept', async (_case, posts, kept) => {
+    // A user of its own, with no position yet.
+    const token = await newCustomer(server);
+    const id = 'eb-004-f1';
+    let last;
+    for (const [page, offset] of posts) {
+      last = await post(
+        token,
+        taken(id, page, offset === undefined ? undefined : Date.now() + offset),
+      );
+      expect(last.status).toBe(200);
+    }
+    expect(pageOf(last!)).toBe(kept);
+    const info = await request(`${server.url}/api/v1/product/info?id=eb-004`, { token });
+    const file = (
+      info.body as { attachments: { id: string; progress: { current_page: string } }[] }
+    ).attachments.find((a) => a.id === id);
+    expect(file?.progress.current_page).toBe(kept);
+  });
+
+  it('refuses a recorded time that is not a whole number of milliseconds', async () => {
+    const token = await signIn(server.url);
+    for (const recordedAt of ['yesterday', -1, 1.5]) {
+      const reply = await post(token, { ...at('eb-004-f1', '1', '30'), recorded_at: recordedAt });
+      expect(reply.status).toBe(400);
+    }
   });
 });

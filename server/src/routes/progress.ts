@@ -19,6 +19,8 @@ interface ProgressRecord {
   reference?: string;
   current: number;
   total: number;
+  /** When the device took the position, in milliseconds since 1970; absent: when it arrives. */
+  recordedAt?: number;
 }
 
 /** Checks a posted progress record; a text naming the first fault, or the record. */
@@ -31,6 +33,13 @@ function readRecord(body: unknown): ProgressRecord | string {
   if (reference !== undefined && (typeof reference !== 'string' || reference.length > 200)) {
     return '"reference" must be a text';
   }
+  const recordedAt = record.recorded_at;
+  if (
+    recordedAt !== undefined &&
+    !(Number.isSafeInteger(recordedAt) && (recordedAt as number) >= 0)
+  ) {
+    return '"recorded_at" must be a whole number of milliseconds since 1970';
+  }
   const progress = objectBody(record.progress);
   if (!progress) return '"progress" must be an object';
   const { current_page: current, total_pages: total } = progress;
@@ -40,7 +49,14 @@ function readRecord(body: unknown): ProgressRecord | string {
   if (typeof total !== 'string' || !DECIMAL_TEXT.test(total)) {
     return '"progress.total_pages" must be a whole number written as text';
   }
-  return { id, owned, reference, current: Number(current), total: Number(total) };
+  return {
+    id,
+    owned,
+    reference,
+    current: Number(current),
+    total: Number(total),
+    recordedAt: recordedAt as number | undefined,
+  };
 }
 
 interface AttachmentProduct {
@@ -66,11 +82,16 @@ export function registerProgressRoutes(
       .get(record.id) as AttachmentProduct | undefined;
     if (!product) return sendError(reply, 404, 'no attachment with this id');
     const { userId } = request;
-    const store = () => recordProgress(db, userId, record.id, record.current, record.total);
+    // The answer is the position the store holds afterwards: an older one than the store's is
+    // not taken, and the device learns where the user stands.
+    let kept = { current: record.current, total: record.total };
+    const store = () => {
+      kept = recordProgress(db, userId, record.id, record.current, record.total, record.recordedAt);
+    };
     const answer = () =>
       reply.send({
         id: record.id,
-        progress: { current_page: String(record.current), total_pages: String(record.total) },
+        progress: { current_page: String(kept.current), total_pages: String(kept.total) },
       });
 
     const claimsPurchase = record.owned === true && record.reference !== undefined;

@@ -100,6 +100,12 @@ const MIGRATIONS: string[] = [
     recorded_at TEXT NOT NULL
   );
   `,
+  // When each position was taken on the device, so a late replay from one device cannot move a
+  // newer position from another back. Rows from before count as taken when they were stored.
+  `
+  ALTER TABLE progress ADD COLUMN recorded_at INTEGER;
+  UPDATE progress SET recorded_at = CAST(strftime('%s', updated_at) AS INTEGER) * 1000;
+  `,
 ];
 
 /** Opens (creating when missing) the store's database in the data folder and brings its tables up to date. */

@@ -5,10 +5,22 @@ export interface Position {
   total_pages: string;
 }
 
+/** A position as the store keeps it. */
+export interface KeptPosition {
+  current: number;
+  total: number;
+  /** When the position was taken on the device, in milliseconds since 1970. */
+  recordedAt: number;
+}
+
 /**
- * Stores the latest position of a user in one attachment, marking it as the user's newest. The
- * order is the user's own (positions are only ever compared within one user), so finding the
- * next number is one step down the user's index, whatever the size of the table.
+ * Stores a position of a user in one attachment unless the store holds one taken later: of two
+ * positions the one recorded later wins, whatever order they arrive in, so a device that was
+ * offline cannot move a newer position from another device back. `recordedAt` is when the
+ * device took it; none, or one in the future (a clock ahead), counts as now. The order of the
+ * user's positions (`updated_seq`) moves only with a position that is kept; finding its next
+ * number is one step down the user's own index, whatever the size of the table. Returns the
+ * position the store holds afterwards.
  */
 export function recordProgress(
   db: Db,
@@ -16,17 +28,29 @@ export function recordProgress(
   attachmentId: string,
   current: number,
   total: number,
-): void {
+  recordedAt?: number,
+): KeptPosition {
+  const now = Date.now();
+  const at = recordedAt === undefined || recordedAt > now ? now : recordedAt;
   db.prepare(
-    `INSERT INTO progress (user_id, attachment_id, current_page, total_pages, updated_seq, updated_at)
+    `INSERT INTO progress (user_id, attachment_id, current_page, total_pages, updated_seq, updated_at, recorded_at)
      VALUES (@userId, @attachmentId, @current, @total,
-             (SELECT coalesce(max(updated_seq), 0) + 1 FROM progress WHERE user_id = @userId), @now)
+             (SELECT coalesce(max(updated_seq), 0) + 1 FROM progress WHERE user_id = @userId), @now, @at)
      ON CONFLICT (user_id, attachment_id) DO UPDATE SET
        current_page = excluded.current_page,
        total_pages = excluded.total_pages,
        updated_seq = excluded.updated_seq,
-       updated_at = excluded.updated_at`,
-  ).run({ userId, attachmentId, current, total, now: new Date().toISOString() });
+       updated_at = excluded.updated_at,
+       recorded_at = excluded.recorded_at
+     WHERE excluded.recorded_at >= coalesce(progress.recorded_at, 0)`,
+  ).run({ userId, attachmentId, current, total, now: new Date(now).toISOString(), at });
+  const kept = db
+    .prepare(
+      `SELECT current_page AS current, total_pages AS total, recorded_at AS recordedAt
+       FROM progress WHERE user_id = ? AND attachment_id = ?`,
+    )
+    .get(userId, attachmentId) as KeptPosition;
+  return kept;
 }
 
 export interface ChapterRow {

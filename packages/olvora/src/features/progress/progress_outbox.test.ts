@@ -75,6 +75,28 @@ describe('ProgressOutbox', () => {
   });
   afterEach(() => live.server.close());
 
+  it('sends a kept position with the time it was taken, and a live one without, even after a restart', async () => {
+    const clock = { now: 1_800_000_000_000 };
+    const timed = () => new ProgressOutbox({ store, send, now: () => clock.now });
+    await timed().post(page('att-1', 4));
+    goOffline();
+    await expect(timed().post(page('att-1', 6))).rejects.toThrow();
+    const takenAt = clock.now;
+    clock.now += 60 * 60_000;
+    goOnline();
+    // A new run reads the kept position from the device and sends it with its time.
+    await timed().flush();
+    const bodies = live.server.seen
+      .filter((r) => r.path === PATH)
+      .map(
+        (r) => JSON.parse(r.body) as { progress: { current_page: string }; recorded_at?: number },
+      );
+    expect(bodies.map((body) => [body.progress.current_page, body.recorded_at])).toEqual([
+      ['4', undefined],
+      ['6', takenAt],
+    ]);
+  });
+
   it('keeps the last position while offline and the server ends with it once back', async () => {
     const box = outbox();
     await box.post(page('att-1', 5));

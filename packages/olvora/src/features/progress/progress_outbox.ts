@@ -32,6 +32,11 @@ function isWhole(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
+/** Where a position stands, without when it was taken. */
+function place({ id, currentPage, totalPages }: ProgressRecord): ProgressRecord {
+  return { id, currentPage, totalPages };
+}
+
 function parseKept(text: string | null): Kept[] {
   if (text === null) return [];
   try {
@@ -42,7 +47,9 @@ function parseKept(text: string | null): Kept[] {
       if (typeof record?.id !== 'string' || typeof seq !== 'number') return [];
       const { id, currentPage, totalPages } = record;
       if (!isWhole(currentPage) || !isWhole(totalPages)) return [];
-      return [{ record: { id, currentPage, totalPages }, seq }];
+      // Kept before positions carried their time: their number was taken from the clock too.
+      const recordedAt = isWhole(record.recordedAt) ? record.recordedAt : seq;
+      return [{ record: { id, currentPage, totalPages, recordedAt }, seq }];
     });
   } catch {
     return [];
@@ -78,13 +85,16 @@ export class ProgressOutbox implements UserData {
   async post(record: ProgressRecord): Promise<void> {
     const kept = await this.load();
     const seq = this.nextSeq();
+    // Kept, the position goes out later with the time it was taken here.
+    const recordedAt = (this.options.now ?? Date.now)();
     const ownership = this.ownership;
     this.started.set(record.id, seq);
     try {
       await this.inTurn(record.id, () => this.options.send(record, this.owned.stillOwner()));
     } catch (error) {
-      if (isWorthRetrying(error) && ownership === this.ownership) this.keep(kept, record, seq);
-      else this.takenUpTo(kept, record.id, seq);
+      if (isWorthRetrying(error) && ownership === this.ownership) {
+        this.keep(kept, { ...record, recordedAt: record.recordedAt ?? recordedAt }, seq);
+      } else this.takenUpTo(kept, record.id, seq);
       await this.owned.written();
       throw error;
     }
@@ -108,7 +118,7 @@ export class ProgressOutbox implements UserData {
   /** The kept positions, oldest first. */
   async keptRecords(): Promise<ProgressRecord[]> {
     const kept = await this.load();
-    return [...kept.values()].sort((a, b) => a.seq - b.seq).map((entry) => entry.record);
+    return [...kept.values()].sort((a, b) => a.seq - b.seq).map((entry) => place(entry.record));
   }
 
   /**
@@ -116,7 +126,8 @@ export class ProgressOutbox implements UserData {
    * been read (`flush` reads it); undefined when none is kept.
    */
   keptPosition(id: string): ProgressRecord | undefined {
-    return this.keptNow?.get(id)?.record;
+    const kept = this.keptNow?.get(id)?.record;
+    return kept && place(kept);
   }
 
   /**
@@ -206,7 +217,12 @@ export class ProgressOutbox implements UserData {
     if ((this.taken.get(id) ?? 0) >= seq || (kept.get(id)?.seq ?? 0) > seq) return;
     kept.delete(id);
     kept.set(id, {
-      record: { id, currentPage: record.currentPage, totalPages: record.totalPages },
+      record: {
+        id,
+        currentPage: record.currentPage,
+        totalPages: record.totalPages,
+        recordedAt: record.recordedAt,
+      },
       seq,
     });
     const limit = this.options.limit ?? 500;

@@ -8,6 +8,13 @@ export interface ProgressRecord {
   readonly totalPages: number;
   /** Set only for the report sent after an ebook purchase: the gateway's reference. */
   readonly purchaseReference?: string;
+  /**
+   * When the position was taken, in milliseconds since 1970: sent with a position kept on the
+   * device and sent later, so the store keeps whichever of two positions was taken later and a
+   * late replay never moves a newer place back. A position sent as it is taken goes without it
+   * (the store takes it as it arrives, by its own clock).
+   */
+  readonly recordedAt?: number;
 }
 
 function wholeText(name: string, value: number): string {
@@ -19,13 +26,18 @@ function wholeText(name: string, value: number): string {
 
 /**
  * The JSON body of a progress report. Keys in the order "id", then "owned" and "reference"
- * after a purchase, then "progress"; the positions travel as decimal texts.
+ * after a purchase, then "progress", then "recorded_at" for a kept position; the positions
+ * travel as decimal texts.
  */
 export function progressBody(record: ProgressRecord): Record<string, unknown> {
   const progress = {
     current_page: wholeText('current_page', record.currentPage),
     total_pages: wholeText('total_pages', record.totalPages),
   };
-  if (record.purchaseReference === undefined) return { id: record.id, progress };
-  return { id: record.id, owned: true, reference: record.purchaseReference, progress };
+  const body: Record<string, unknown> =
+    record.purchaseReference === undefined
+      ? { id: record.id, progress }
+      : { id: record.id, owned: true, reference: record.purchaseReference, progress };
+  if (record.recordedAt !== undefined) body.recorded_at = record.recordedAt;
+  return body;
 }

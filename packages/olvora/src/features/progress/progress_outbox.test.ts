@@ -97,6 +97,25 @@ describe('ProgressOutbox', () => {
     ]);
   });
 
+  it('has a position on the device before it is answered, so an app closed meanwhile sends it next time', async () => {
+    const clock = { now: 1_800_000_000_000 };
+    live.delayMs = 300;
+    const closing = new ProgressOutbox({ store, send, now: () => clock.now });
+    const unanswered = closing.post(page('att-2', 9));
+    // The app is closed while the post waits for its answer: the next run finds it kept.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const next = outbox();
+    expect(await next.keptRecords()).toEqual([page('att-2', 9)]);
+    await unanswered;
+    live.delayMs = 0;
+    await next.flush();
+    const replayed = live.server.seen
+      .filter((r) => r.path === PATH)
+      .map((r) => JSON.parse(r.body) as { recorded_at?: number })
+      .at(-1);
+    expect(replayed?.recorded_at).toBe(clock.now);
+  });
+
   it('keeps the last position while offline and the server ends with it once back', async () => {
     const box = outbox();
     await box.post(page('att-1', 5));

@@ -75,29 +75,42 @@ export class ProgressOutbox implements UserData {
   /** Per attachment, the newest position the server took in this run, for opening there again. */
   private readonly takenRecords = new Map<string, Kept>();
   private readonly turns = new Map<string, Promise<unknown>>();
+  /** Per attachment, the post on its way: kept on the device, but not known as a place yet. */
+  private readonly sending = new Map<string, number>();
   private flushing: Promise<void> | undefined;
 
   constructor(private readonly options: ProgressOutboxOptions) {
     this.owned = new OwnedData(options.store, OUTBOX_OWNER_KEY, 'Error keeping progress');
   }
 
-  /** Posts a position now; when that fails in a way worth retrying, keeps it. Throws the failure. */
+  /**
+   * Posts a position now. It is kept on the device first, so an app closed while it is on its
+   * way (or before it went) sends it at the next start, with the time it was taken; it is let go
+   * once the server took it, or refused it for good. Throws the failure.
+   */
   async post(record: ProgressRecord): Promise<void> {
     const kept = await this.load();
     const seq = this.nextSeq();
-    // Kept, the position goes out later with the time it was taken here.
-    const recordedAt = (this.options.now ?? Date.now)();
+    const recordedAt = record.recordedAt ?? (this.options.now ?? Date.now)();
     const ownership = this.ownership;
     this.started.set(record.id, seq);
+    this.keep(kept, { ...record, recordedAt }, seq);
+    this.sending.set(record.id, seq);
+    const sent = () => {
+      if (this.sending.get(record.id) === seq) this.sending.delete(record.id);
+    };
     try {
       await this.inTurn(record.id, () => this.options.send(record, this.owned.stillOwner()));
     } catch (error) {
-      if (isWorthRetrying(error) && ownership === this.ownership) {
-        this.keep(kept, { ...record, recordedAt: record.recordedAt ?? recordedAt }, seq);
-      } else this.takenUpTo(kept, record.id, seq);
+      sent();
+      // Kept when it may go through later; a refusal, or a user who changed meanwhile, drops it.
+      if (!isWorthRetrying(error) || ownership !== this.ownership) {
+        this.takenUpTo(kept, record.id, seq);
+      }
       await this.owned.written();
       throw error;
     }
+    sent();
     this.tookRecord(record, seq);
     this.takenUpTo(kept, record.id, seq);
     await this.owned.written();
@@ -126,8 +139,10 @@ export class ProgressOutbox implements UserData {
    * been read (`flush` reads it); undefined when none is kept.
    */
   keptPosition(id: string): ProgressRecord | undefined {
-    const kept = this.keptNow?.get(id)?.record;
-    return kept && place(kept);
+    const kept = this.keptNow?.get(id);
+    // A post on its way is no place to open at yet: it is one once answered, or kept on failure.
+    if (kept === undefined || this.sending.get(id) === kept.seq) return undefined;
+    return place(kept.record);
   }
 
   /**
@@ -196,6 +211,8 @@ export class ProgressOutbox implements UserData {
         isSent = await this.inTurn(record.id, async () => {
           // A newer post has been started; it settles this attachment whatever its outcome.
           if ((this.started.get(record.id) ?? 0) > seq) return false;
+          // Taken meanwhile (the post that kept it was answered while this one waited its turn).
+          if (kept.get(record.id)?.seq !== seq) return false;
           await this.options.send(record, isStillOwner);
           return true;
         });

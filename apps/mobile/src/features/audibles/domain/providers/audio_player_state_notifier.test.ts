@@ -293,17 +293,55 @@ describe('the progress tick', () => {
     expect(posts()).toEqual([postOf('ch1', '40', '0')]);
   });
 
-  it('posts nothing while paused, and starts again with play', async () => {
+  it('posts the new place of a seek and a skip made while paused at once', async () => {
     await notifier.pause();
-    tick();
-    tick();
+    await until(() => posts().length === 1, 'the pause');
+    await notifier.seek(100);
+    await until(() => posts().length === 2, 'the seek');
+    await notifier.skip(30);
+    await until(() => posts().length === 3, 'the skip');
+    expect(posts()).toEqual([
+      postOf('ch1', '40', '300'),
+      postOf('ch1', '100', '300'),
+      postOf('ch1', '130', '300'),
+    ]);
+  });
+
+  it('keeps to one post in 5 seconds for skips while playing, the newest place going next', async () => {
+    await notifier.skip(30);
+    await until(() => posts().length === 1, 'the first skip');
+    await notifier.skip(30);
+    await notifier.skip(30);
     await settle();
-    expect(posts()).toEqual([]);
-    await notifier.play();
+    expect(posts()).toEqual([postOf('ch1', '70', '300')]);
     tick();
-    await until(() => posts().length === 1, 'a tick after play');
+    await until(() => posts().length === 2, 'the next tick');
+    await settle();
+    expect(posts()).toEqual([postOf('ch1', '70', '300'), postOf('ch1', '130', '300')]);
+  });
+
+  it('posts where the chapter being left stands before the next one starts', async () => {
+    const info = infoWith(chapter('ch1', '40'), chapter('ch2', '7'));
+    await notifier.setAudio('ch1', info);
+    await until(() => platform.player.isPlaying, 'playback');
+    platform.player.reportPosition(88);
+    await notifier.nextChapter();
+    await until(() => posts().length >= 1, 'the chapter left');
+    expect(posts()[0]).toBe(postOf('ch1', '88', '300'));
+  });
+
+  it('posts where a pause stopped, once, then nothing while paused, and starts again with play', async () => {
+    await notifier.pause();
+    await until(() => posts().length === 1, 'the pause');
+    tick();
+    tick();
     await settle();
     expect(posts()).toEqual([postOf('ch1', '40', '300')]);
+    await notifier.play();
+    tick();
+    await until(() => posts().length === 2, 'a tick after play');
+    await settle();
+    expect(posts()).toEqual([postOf('ch1', '40', '300'), postOf('ch1', '40', '300')]);
   });
 
   it('posts nothing while the next chapter loads, then reports that chapter', async () => {

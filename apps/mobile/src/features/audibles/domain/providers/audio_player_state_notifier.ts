@@ -72,6 +72,10 @@ export class AudioPlayerStateNotifier {
   /** The chapter a `setAudio` call is starting, until that call is over. */
   private _startingId: string | undefined;
   private _timer: ReturnType<typeof setInterval> | undefined;
+  /** When the loaded chapter's position last went out, for the rate while it plays. */
+  private _lastPostAt = Number.NEGATIVE_INFINITY;
+  /** A position to send once the rate allows (after a seek while playing). */
+  private _pendingPost: ReturnType<typeof setTimeout> | undefined;
   /** Chapters whose source is being loaded; while there are any, ticks report nothing. */
   private _loadsInFlight = 0;
   private _subscriptions: Unsubscribe[] = [];
@@ -175,22 +179,25 @@ export class AudioPlayerStateNotifier {
     await this._player.play();
   }
 
-  /** Pauses the player, then gives the session up. */
+  /** Pauses the player and sends where it stopped, then gives the session up. */
   async pause(): Promise<void> {
     await this._player.pause();
+    this._postSoon();
     await (await this._sessionOnceReady()).setActive(false);
   }
 
-  /** Moves to `seconds`, a whole number of seconds. */
+  /** Moves to `seconds`, a whole number of seconds, and sends the new place. */
   async seek(seconds: number): Promise<void> {
     await this._player.seekTo(seconds);
+    this._postSoon();
   }
 
-  /** Skips `seconds` back (negative) or forward, within the chapter. */
+  /** Skips `seconds` back (negative) or forward, within the chapter, and sends the new place. */
   async skip(seconds: number): Promise<void> {
     const length = this._player.duration ?? Number.POSITIVE_INFINITY;
     const target = Math.min(Math.max(0, this._player.position + seconds), length);
     await this._player.seekTo(Math.trunc(target));
+    this._postSoon();
   }
 
   /** 15 seconds back. */
@@ -256,6 +263,8 @@ export class AudioPlayerStateNotifier {
   dispose(): void {
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
+    if (this._pendingPost !== undefined) clearTimeout(this._pendingPost);
+    this._pendingPost = undefined;
     if (this._sleepTimeout !== undefined) clearTimeout(this._sleepTimeout);
     this._sleepTimeout = undefined;
     this._player.release();
@@ -324,11 +333,36 @@ export class AudioPlayerStateNotifier {
     }, PROGRESS_PERIOD_MS);
   }
 
+  /**
+   * Sends the loaded chapter's position after a pause, a seek or a skip, so a reload or a closed
+   * app right after one resumes there. Paused, it goes at once; while playing, no more than one
+   * post in `PROGRESS_PERIOD_MS` goes out for the chapter, and a later one waits its turn and
+   * takes the newest place then.
+   */
+  private _postSoon(): void {
+    if (this._id === undefined || this._loadsInFlight > 0) return;
+    const wait = this._player.isPlaying ? this._lastPostAt + PROGRESS_PERIOD_MS - Date.now() : 0;
+    if (wait <= 0) {
+      if (this._pendingPost !== undefined) clearTimeout(this._pendingPost);
+      this._pendingPost = undefined;
+      void this._updateProgress();
+      return;
+    }
+    this._pendingPost ??= setTimeout(() => {
+      this._pendingPost = undefined;
+      if (this._loadsInFlight === 0) void this._updateProgress();
+    }, wait);
+  }
+
   /** Posts the position and length of the loaded chapter; a failure only goes to the log. */
   private async _updateProgress(): Promise<void> {
     try {
       const id = this._id;
       if (id === undefined) throw new Error('No chapter has been loaded yet');
+      this._lastPostAt = Date.now();
+      // This post takes the newest place; one waiting for the rate has nothing left to send.
+      if (this._pendingPost !== undefined) clearTimeout(this._pendingPost);
+      this._pendingPost = undefined;
       await postProgress({
         id,
         currentPage: wholeSeconds(this._player.position),
@@ -386,6 +420,12 @@ export class AudioPlayerStateNotifier {
   private async _startChapter(chapter: Attachment): Promise<void> {
     const info = this._info;
     if (info === undefined) return;
+    // Where the chapter being left stands goes out before the next one loads.
+    if (this._id !== undefined && this._id !== chapter.id && this._loadsInFlight === 0) {
+      if (this._pendingPost !== undefined) clearTimeout(this._pendingPost);
+      this._pendingPost = undefined;
+      void this._updateProgress();
+    }
     this._store.set(currentAudibleState, chapter);
     await this.setAudio(chapter.id, info);
   }

@@ -6,6 +6,11 @@ jest.mock('../packages/olvora/src/core/platform/secure_store', () =>
   jest.requireActual('../packages/olvora/src/core/platform/secure_store/memory'),
 );
 
+// The app going out of sight is played by the tests.
+jest.mock('../packages/olvora/src/core/platform/app_visibility', () =>
+  jest.requireActual('../packages/olvora/src/core/platform/app_visibility/memory'),
+);
+
 jest.mock('../packages/olvora/src/core/platform/keep_awake', () => ({
   keepAwake: { activate: jest.fn(() => Promise.resolve()) },
 }));

@@ -197,3 +197,54 @@ test('listening: start at the stored position, report it, pause, seek, change ch
   });
   expect(pageErrors).toEqual([]);
 });
+
+test('a skip and a pause send the place at once, and a reload right after resumes there', async ({
+  page,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  const posts = recordPosts(page);
+  await watchMedia(page);
+  await page.goto(store.url);
+  await signIn(page, LISTENER.email, LISTENER.password);
+  const openAndPlay = async () => {
+    await page
+      .getByRole('tablist', { name: 'Main tabs' })
+      .getByRole('tab', { name: 'Audibles' })
+      .click();
+    await page
+      .getByTestId('audible-grid')
+      .getByRole('button', { name: /, audible$/ })
+      .nth(1)
+      .click();
+    await button(page, 'Start Playing').click();
+    await expect.poll(() => playingAt(page), { timeout: 20_000 }).not.toBeNull();
+    return (await playingAt(page))!;
+  };
+  /** A post of the place `at` (± 1.5 s), within a second: well before the 5-second tick. */
+  const postedNear = async (at: number) => {
+    const since = posts.length;
+    await expect
+      .poll(() => posts.slice(since).some((p) => Math.abs(p.current - at) < 1.5), {
+        timeout: 1_000,
+      })
+      .toBe(true);
+  };
+
+  const start = await openAndPlay();
+  const skipping = postedNear(start + 30);
+  await button(page, 'Forward 30 seconds').click();
+  await skipping;
+
+  const pausedAt = (await playingAt(page))!;
+  const pausing = postedNear(pausedAt);
+  await button(page, 'Pause').click();
+  await pausing;
+
+  // A reload hides the page first: where the chapter stands is on the device and sent.
+  await page.reload();
+  await expect(page.getByLabel('Main page')).toBeVisible();
+  await watchMedia(page);
+  expect(Math.abs((await openAndPlay()) - pausedAt)).toBeLessThan(1.5);
+  expect(pageErrors).toEqual([]);
+});

@@ -5,6 +5,8 @@ import {
   resetNativeModules,
 } from '../../test_support/device/native_modules';
 import { nativeFile, resetNativeFileSystem } from '../../test_support/device/expo_file_system';
+import { AppState } from 'react-native';
+import { appVisibility } from './app_visibility';
 import { assetText } from './asset_text';
 import { keepAwake } from './keep_awake';
 import { kvStore } from './kv_store';
@@ -86,5 +88,24 @@ describe('keep-awake, system bars and asset text on the device', () => {
     bundledAssets.set('md5', 'Olvora licences');
     expect(await assetText.read(1)).toBe('Olvora licences');
     expect(nativeCalls[0][0]).toBe('downloadAsync');
+  });
+});
+
+describe('the app going out of sight on the device', () => {
+  test('is the app state turning to background, and stopping removes the listener', () => {
+    const heard = jest.fn();
+    const stop = appVisibility.onHidden(heard);
+    const calls = jest.mocked(AppState.addEventListener).mock.calls;
+    const [event, onChange] = calls[calls.length - 1];
+    const subscription = jest.mocked(AppState.addEventListener).mock.results[calls.length - 1]
+      .value as { remove: jest.Mock };
+    expect(event).toBe('change');
+    onChange('inactive');
+    onChange('active');
+    expect(heard).not.toHaveBeenCalled();
+    onChange('background');
+    expect(heard).toHaveBeenCalledTimes(1);
+    stop();
+    expect(subscription.remove).toHaveBeenCalled();
   });
 });

@@ -1,3 +1,5 @@
+import { appVisibility } from 'olvora/src/core/platform/app_visibility';
+import type { MemoryAppVisibility } from 'olvora/src/core/platform/app_visibility/memory';
 import { createStore } from 'jotai/vanilla';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -318,6 +320,15 @@ describe('the progress tick', () => {
     await until(() => posts().length === 2, 'the next tick');
     await settle();
     expect(posts()).toEqual([postOf('ch1', '70', '300'), postOf('ch1', '130', '300')]);
+  });
+
+  it('posts where the chapter stands when the app goes out of sight, whatever the rate', async () => {
+    await notifier.skip(30);
+    await until(() => posts().length === 1, 'the skip');
+    platform.player.reportPosition(75);
+    (appVisibility as MemoryAppVisibility).hide();
+    await until(() => posts().length === 2, 'the page hidden');
+    expect(posts()).toEqual([postOf('ch1', '70', '300'), postOf('ch1', '75', '300')]);
   });
 
   it('posts where the chapter being left stands before the next one starts', async () => {

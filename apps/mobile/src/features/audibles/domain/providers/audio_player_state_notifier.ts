@@ -1,5 +1,6 @@
 import type { PrimitiveAtom } from 'jotai/vanilla';
 import { gRef, type Store } from 'olvora';
+import { appVisibility } from 'olvora/src/core/platform/app_visibility';
 import { audio } from 'olvora/src/core/platform/audio';
 import {
   SKIP_BACK_SECONDS,
@@ -182,7 +183,9 @@ export class AudioPlayerStateNotifier {
   /** Pauses the player and sends where it stopped, then gives the session up. */
   async pause(): Promise<void> {
     await this._player.pause();
-    this._postSoon();
+    // Paused, the rate of a playing chapter no longer holds (the player may say it is playing
+    // for a moment yet): the place goes now.
+    this._postNow();
     await (await this._sessionOnceReady()).setActive(false);
   }
 
@@ -299,6 +302,8 @@ export class AudioPlayerStateNotifier {
         if (processingState === 'completed') void this._onChapterEnd();
       }),
     );
+    // Out of sight the app may be ended at any moment: where the chapter stands goes out now.
+    this._subscriptions.push(appVisibility.onHidden(() => this._postNow()));
     void this._restoreSpeed();
     const session = this._session;
     if (session === undefined) return;
@@ -343,15 +348,19 @@ export class AudioPlayerStateNotifier {
     if (this._id === undefined || this._loadsInFlight > 0) return;
     const wait = this._player.isPlaying ? this._lastPostAt + PROGRESS_PERIOD_MS - Date.now() : 0;
     if (wait <= 0) {
-      if (this._pendingPost !== undefined) clearTimeout(this._pendingPost);
-      this._pendingPost = undefined;
-      void this._updateProgress();
+      this._postNow();
       return;
     }
     this._pendingPost ??= setTimeout(() => {
       this._pendingPost = undefined;
       if (this._loadsInFlight === 0) void this._updateProgress();
     }, wait);
+  }
+
+  /** Sends the loaded chapter's place now, unless a chapter is loading. */
+  private _postNow(): void {
+    if (this._id === undefined || this._loadsInFlight > 0) return;
+    void this._updateProgress();
   }
 
   /** Posts the position and length of the loaded chapter; a failure only goes to the log. */
@@ -421,11 +430,7 @@ export class AudioPlayerStateNotifier {
     const info = this._info;
     if (info === undefined) return;
     // Where the chapter being left stands goes out before the next one loads.
-    if (this._id !== undefined && this._id !== chapter.id && this._loadsInFlight === 0) {
-      if (this._pendingPost !== undefined) clearTimeout(this._pendingPost);
-      this._pendingPost = undefined;
-      void this._updateProgress();
-    }
+    if (this._id !== chapter.id) this._postNow();
     this._store.set(currentAudibleState, chapter);
     await this.setAudio(chapter.id, info);
   }

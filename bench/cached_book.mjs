@@ -1,24 +1,19 @@
 // A cached book until page 1 is drawn, against pdf.js alone given the same bytes and drawing
 // page 1 at the same width: warm against warm (the reader opened again, beside pdf.js with its
 // worker already running), and cold against cold (a fresh page: pdf.js loaded and its worker
-// started inside both timers). Both for a real-world file and a large book laid out as a
-// page-by-page writer leaves it. The real-world file is the pdf.js corpus's tracemonkey.pdf from
-// ../shared/fixtures when that folder is beside the repository (the reference material of the
-// machines here); without it, the repository's own stand-in (a generated 14-page typeset paper),
-// and the figure says which it timed.
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// started inside both timers). Both for a book shaped like a real-world one (the repository's
+// own 14-page typeset paper, `scripts/fixtures/real_world_pdfs.cjs`) and a large book laid out
+// as a page-by-page writer leaves it.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { canvasInked, openFirstEbook, tapAt } from './lib/app_page.mjs';
-import { bareHtml, launchBrowser, ROOT, signIn, startStore } from './lib/env.mjs';
+import { bareHtml, launchBrowser, signIn, startStore } from './lib/env.mjs';
 import { makeLargeBook, pdfFolder } from './lib/pdf_fixture.mjs';
-import { writeRealWorldPdfs } from '../scripts/fixtures/real_world_pdfs.cjs';
+import { SCAN, writeRealWorldPdfs } from '../scripts/fixtures/real_world_pdfs.cjs';
 import { median, spreadText } from './lib/stats.mjs';
 
 const PAGE_1 = '[aria-label="Page 1"]';
-const FIXTURES = ['../shared/fixtures/pdfs', '../../shared/fixtures/pdfs']
-  .map((place) => resolve(ROOT, place))
-  .find((place) => existsSync(join(place, 'tracemonkey.pdf')));
 
 /**
  * pdf.js alone in `page`, opening the bytes and drawing page 1. Warm, a first document has been
@@ -154,18 +149,12 @@ export async function run({ runs }) {
   const large = mkdtempSync(join(tmpdir(), 'olvora-bench-pdf-'));
   try {
     mkdirSync(small, { recursive: true });
-    let smallName;
-    if (FIXTURES) {
-      copyFileSync(join(FIXTURES, 'tracemonkey.pdf'), join(small, 'tracemonkey.pdf'));
-      smallName = 'tracemonkey.pdf (1 MB, ../shared/fixtures)';
-    } else {
-      await writeRealWorldPdfs(small);
-      rmSync(join(small, 'scanned_review.pdf'));
-      smallName = 'typeset paper (generated stand-in: ../shared/fixtures is not here)';
-    }
+    await writeRealWorldPdfs(small);
+    // One book in the folder: the store seeds every ebook with it.
+    rmSync(join(small, SCAN));
     pdfFolder(large, 'large_book.pdf', { pages: 320 }, makeLargeBook);
     return [
-      ...(await measureBook(smallName, small, runs)),
+      ...(await measureBook('typeset paper (14 pages)', small, runs)),
       ...(await measureBook('large book (50 MB)', large, runs)),
     ];
   } finally {

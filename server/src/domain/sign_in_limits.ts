@@ -1,3 +1,5 @@
+import { Tally } from './tally';
+
 // Sign-in attempts are counted before any password is checked, so a burst of guesses sent at
 // once gets no more tries than guesses sent one by one, and a flood of them does not slow
 // everyone else's sign-ins down with password hashing. The limits slow guessing without handing
@@ -30,71 +32,6 @@ export const SIGN_IN_LIMITS: SignInLimits = {
   knownForMs: 30 * 24 * 60 * 60_000,
   maxKeys: 50_000,
 };
-
-/**
- * Times per key within a window, newest last, holding no more than a limit needs. The table
- * forgets a key once its times are over, and never holds more than `maxKeys` keys.
- */
-export class Tally {
-  private readonly times = new Map<string, number[]>();
-  /** Additions since the last sweep of keys whose times are over. */
-  private sinceSweep = 0;
-
-  constructor(
-    private readonly windowMs: number,
-    private readonly maxKeys: number,
-  ) {}
-
-  /** The times of `key` still within the window at `now`. */
-  recent(key: string, now: number): number[] {
-    const kept = (this.times.get(key) ?? []).filter((at) => at > now - this.windowMs);
-    if (kept.length === 0) this.times.delete(key);
-    else this.times.set(key, kept);
-    return kept;
-  }
-
-  /** How long until `key` is under `limit` again; 0 when it is now. */
-  waitMs(key: string, limit: number, now: number): number {
-    const recent = this.recent(key, now);
-    if (recent.length < limit) return 0;
-    return recent[recent.length - limit] + this.windowMs - now;
-  }
-
-  add(key: string, at: number, limit: number): void {
-    const kept = this.recent(key, at);
-    kept.push(at);
-    // Moved to the end, so the oldest keys are the first ones dropped.
-    this.times.delete(key);
-    this.times.set(key, kept.slice(-limit));
-    this.bound(at);
-  }
-
-  /** Takes back one time `at` of `key`, as when an attempt it was reserved for succeeded. */
-  remove(key: string, at: number): void {
-    const kept = this.times.get(key);
-    const index = kept?.lastIndexOf(at) ?? -1;
-    if (!kept || index < 0) return;
-    kept.splice(index, 1);
-    if (kept.length === 0) this.times.delete(key);
-  }
-
-  get size(): number {
-    return this.times.size;
-  }
-
-  private bound(now: number): void {
-    // Now and then the keys whose times are over go, at a cost shared by as many additions.
-    if (++this.sinceSweep >= this.maxKeys) {
-      this.sinceSweep = 0;
-      for (const key of [...this.times.keys()]) this.recent(key, now);
-    }
-    // Over the cap: the keys touched longest ago go first.
-    for (const key of this.times.keys()) {
-      if (this.times.size <= this.maxKeys) break;
-      this.times.delete(key);
-    }
-  }
-}
 
 /** An attempt that may go on to the password check; say how it ended. */
 export interface Attempt {

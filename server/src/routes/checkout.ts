@@ -5,7 +5,7 @@ import { objectBody, sendError } from '../http/http_setup';
 import { SUBSCRIPTION_AMOUNT, type InitializeTransaction } from '../domain/payments';
 import { sendPaymentFailure } from './payment_failure';
 import { priceInCents } from '../domain/prices';
-import { Tally } from '../domain/sign_in_limits';
+import { Tally } from '../domain/tally';
 
 export const CHECKOUT_PATH = '/api/v1/checkout';
 /**
@@ -38,13 +38,11 @@ export function registerCheckoutRoute(
   app.post(CHECKOUT_PATH, async (request, reply) => {
     const body = objectBody(request.body);
     const { userId } = request;
-    const now = Date.now();
-    const wait = setUps.waitMs(userId, CHECKOUTS_PER_HOUR, now);
+    const wait = setUps.take(userId, CHECKOUTS_PER_HOUR);
     if (wait > 0) {
       reply.header('retry-after', String(Math.ceil(wait / 1000)));
       return sendError(reply, 429, 'too many checkouts set up: try again later');
     }
-    setUps.add(userId, now, CHECKOUTS_PER_HOUR);
     const user = db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as
       { email: string } | undefined;
     if (!user) return sendError(reply, 401, 'a valid bearer token is required');

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../store/db';
 import { hashPassword } from '../domain/passwords';
 import { MIN_PASSWORD, passwordProblem } from '../domain/passwords_rule';
-import { Tally } from '../domain/sign_in_limits';
+import { Tally } from '../domain/tally';
 import { EmailTaken, insertUser } from '../store/users';
 
 const MAX_FIELD = 200;
@@ -100,15 +100,13 @@ export function registerRegistrationRoutes(app: FastifyInstance, db: Db): void {
       return html(reply, 409, form({ name, email }, ALREADY_REGISTERED));
     }
     // Counted before the hash, so a burst from one address gets no more than the limit.
-    const now = Date.now();
-    const wait = attempts.waitMs(request.ip, REGISTRATIONS_PER_HOUR, now);
+    const wait = attempts.take(request.ip, REGISTRATIONS_PER_HOUR);
     if (wait > 0) {
       reply.header('retry-after', String(Math.ceil(wait / 1000)));
       const minutes = Math.ceil(wait / 60_000);
       const text = `Too many accounts were created from here: try again in ${minutes} minute(s).`;
       return html(reply, 429, form({ name, email }, text));
     }
-    attempts.add(request.ip, now, REGISTRATIONS_PER_HOUR);
     const passwordHash = await hashPassword(password);
     try {
       insertUser(db, { email, passwordHash, fullName: name });

@@ -87,11 +87,6 @@ export class UserScope {
     return value;
   }
 
-  /** Whether `part` has been made in this scope (for tests and the sign-out). */
-  has(part: ScopePart<unknown>): boolean {
-    return this.values.has(part);
-  }
-
   /**
    * An HTTP client for this user: once the sign-out has begun, a request it has not sent yet
    * does not go out, as the token it would find is gone or another user's.
@@ -144,30 +139,35 @@ export class UserScope {
 }
 
 // The scope now open. Kept here, below every feature, so a holder reaches the current user's
-// parts without the features importing one another.
-let current: UserScope | undefined;
-let currentRecipe: ScopeRecipe = BARE_RECIPE;
+// parts without the features importing one another. Until the app opens its own there is a bare
+// one, so `gRef` is a store from the first moment.
+let current = new UserScope(appSession, BARE_RECIPE, 'start');
 const changeListeners = new Set<() => void>();
+
+/**
+ * The current scope's store, under the name screens and holders use: a live binding that
+ * follows every new scope, so code that reads `gRef` never holds a signed-out user's state.
+ */
+export let gRef: Store = current.store;
 
 /**
  * Opens a new scope made with `recipe` and makes it the current one. The app opens its first
  * at start; every sign-out opens the next. A scope still open is not closed by this.
  */
 export function openUserScope(recipe: ScopeRecipe, began: ScopeStart = 'start'): UserScope {
-  currentRecipe = recipe;
   current = new UserScope(appSession, recipe, began);
+  gRef = current.store;
   for (const listener of [...changeListeners]) listener();
   return current;
 }
 
 /** The current scope when it was made with `recipe`; else a new one made with it. */
 export function ensureUserScope(recipe: ScopeRecipe): UserScope {
-  return current?.recipe === recipe ? current : openUserScope(recipe);
+  return current.recipe === recipe ? current : openUserScope(recipe);
 }
 
-/** The signed-in user's scope; one made with the last recipe when none has been opened. */
+/** The signed-in user's scope (a bare one until the app opens its own). */
 export function userScope(): UserScope {
-  current ??= new UserScope(appSession, currentRecipe, 'start');
   return current;
 }
 
@@ -177,25 +177,7 @@ export function onUserScopeChange(listener: () => void): () => void {
   return () => changeListeners.delete(listener);
 }
 
-/**
- * The current scope's store under the name screens and holders use. It always reaches the
- * scope open now, so code that keeps `gRef` never holds a signed-out user's state.
- */
-export const gRef: Store = {
-  get: (atom) => userScope().store.get(atom),
-  set: (atom, ...args) => userScope().store.set(atom, ...args),
-  sub: (atom, listener) => userScope().store.sub(atom, listener),
-} as Store;
-
-/**
- * The store itself: `gRef` stands for the current scope's. State kept per store (a holder's
- * fetch under way, a value's atoms) is keyed by this, so `gRef` and the screens' store share it.
- */
-export function storeBehind(store: Store): Store {
-  return store === gRef ? userScope().store : store;
-}
-
-/** The scope whose store `store` is (`gRef` stands for the current one), if any. */
+/** The scope whose store `store` is, if any. */
 export function scopeOfStore(store: Store): UserScope | undefined {
-  return store === gRef ? userScope() : scopesByStore.get(store);
+  return scopesByStore.get(store);
 }

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useAtomValue, useStore } from 'jotai/react';
 import { atom, type Atom, type Getter, type PrimitiveAtom } from 'jotai/vanilla';
 import { unwrap } from 'jotai/vanilla/utils';
-import { gRef, storeBehind, type Store } from '../scope/user_scope';
+import { gRef, type Store } from '../scope/user_scope';
 
 /**
  * What a derived asynchronous value shows. While it fetches again after a result, it is
@@ -91,8 +91,7 @@ function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
 export function asyncValue<T, D = undefined>(options: AsyncValueOptions<T, D>): AsyncValue<T> {
   const perStore = new WeakMap<Store, Bound<T>>();
 
-  const bind = (given: Store): Bound<T> => {
-    const store = storeBehind(given);
+  const bind = (store: Store): Bound<T> => {
     let bound = perStore.get(store);
     if (bound) return bound;
     const refreshCount = atom(0);

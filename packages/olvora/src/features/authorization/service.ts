@@ -1,7 +1,6 @@
 import { HttpClient, HttpFailure } from '../../core/http/client';
 import { storeErrorText } from '../../core/http/failure';
-import { userScope } from '../../core/scope/user_scope';
-import { session, type SignedOut } from '../../core/session/session';
+import { session } from '../../core/session/session';
 
 export const SIGN_IN_PATH = '/api/v1/auth/email/signin';
 export const SIGN_OUT_PATH = '/api/v1/auth/signout';
@@ -47,14 +46,6 @@ export class Auth {
       }
       return { kind: 'refused', message: SOMETHING_WENT_WRONG };
     }
-  }
-
-  /**
-   * Signs out: the user scope stops what it keeps, the store revokes the token, the device
-   * forgets it, the user's players, pages and cached books go, and the next scope opens.
-   */
-  signOut(): Promise<SignedOut> {
-    return userScope().signOut();
   }
 }
 

@@ -1,5 +1,6 @@
 import { kvStore } from '../../core/platform/kv_store';
-import { scopePart, userScope, type UserScope } from '../../core/scope/user_scope';
+import { outboxPart } from '../../core/scope/outbox_part';
+import { userScope, type UserScope } from '../../core/scope/user_scope';
 import { postPurchaseRecord } from '../progress/post_progress';
 import { ClaimOutbox, type Claim } from './claims';
 
@@ -22,37 +23,21 @@ async function sendClaim(scope: UserScope, claim: Claim, isStillOwner: () => boo
       purchaseReference: claim.reference,
     },
     isStillOwner,
+    scope,
   );
-}
-
-/** The user's outbox of claims, and what it listens to while the user is signed in. */
-interface KeptClaims {
-  readonly outbox: ClaimOutbox;
-  readonly stopKeeping: () => void;
-  stopListening?: () => void;
-  stopHearing?: () => void;
 }
 
 /**
  * Paid references the store has not accepted yet. They belong to the user who paid: the
  * session tells them of each sign-in.
  */
-export const claimOutboxPart = scopePart<KeptClaims>(
+export const claimOutboxPart = outboxPart(
   'claims outbox',
-  (scope) => {
-    const outbox = new ClaimOutbox({
+  (scope) =>
+    new ClaimOutbox({
       store: kvStore,
       send: (claim, isStillOwner) => sendClaim(scope, claim, isStillOwner),
-    });
-    // Opened after a sign-out: what is kept waits, unsent, for the next sign-in.
-    if (scope.began === 'signedOut') outbox.signedOut();
-    return { outbox, stopKeeping: scope.session.keepForUser(outbox) };
-  },
-  (kept) => {
-    kept.stopListening?.();
-    kept.stopHearing?.();
-    kept.stopKeeping();
-  },
+    }),
 );
 
 /** The signed-in user's outbox of claims. */
@@ -65,10 +50,7 @@ export function claimOutbox(): ClaimOutbox {
  * each one the store takes then, so what it bought shows.
  */
 export function startClaimOutbox(onAccepted: (claim: Claim) => void): void {
-  const scope = userScope();
-  const kept = scope.part(claimOutboxPart);
-  kept.stopListening ??= scope.session.onApiSuccess(() => void kept.outbox.flush());
-  kept.stopHearing?.();
-  kept.stopHearing = kept.outbox.onAccepted(onAccepted);
-  void kept.outbox.flush();
+  const kept = userScope().part(claimOutboxPart);
+  kept.outbox.onAccepted(onAccepted);
+  kept.start();
 }

@@ -1,5 +1,6 @@
 import { kvStore } from '../../core/platform/kv_store';
-import { scopePart, userScope, type UserScope } from '../../core/scope/user_scope';
+import { outboxPart } from '../../core/scope/outbox_part';
+import { userScope, type UserScope } from '../../core/scope/user_scope';
 import { ProgressOutbox } from './progress_outbox';
 import { progressBody, type ProgressRecord } from './progress_record';
 
@@ -7,11 +8,13 @@ export { progressBody, type ProgressRecord } from './progress_record';
 
 export const PROGRESS_PATH = '/api/v1/product/progress';
 
-/** The user's outbox of positions, and what it listens to while the user is signed in. */
-interface KeptProgress {
-  readonly outbox: ProgressOutbox;
-  readonly stopKeeping: () => void;
-  stopListening?: () => void;
+/** Sends one position for the user of `scope`, unless `isStillOwner` has turned false. */
+async function sendProgress(
+  scope: UserScope,
+  record: ProgressRecord,
+  isStillOwner: () => boolean,
+): Promise<void> {
+  await scope.http({ sendOnlyWhile: isStillOwner }).post(PROGRESS_PATH, progressBody(record));
 }
 
 /**
@@ -20,23 +23,13 @@ interface KeptProgress {
  * false once a sign-in has begun: the request then does not go out, as the token it would carry
  * may already be the next user's.
  */
-export const progressOutboxPart = scopePart<KeptProgress>(
+export const progressOutboxPart = outboxPart(
   'positions outbox',
-  (scope: UserScope) => {
-    const outbox = new ProgressOutbox({
+  (scope) =>
+    new ProgressOutbox({
       store: kvStore,
-      send: async (record, isStillOwner) => {
-        await scope.http({ sendOnlyWhile: isStillOwner }).post(PROGRESS_PATH, progressBody(record));
-      },
-    });
-    // Opened after a sign-out: what is kept waits, unsent, for the next sign-in.
-    if (scope.began === 'signedOut') outbox.signedOut();
-    return { outbox, stopKeeping: scope.session.keepForUser(outbox) };
-  },
-  (kept) => {
-    kept.stopListening?.();
-    kept.stopKeeping();
-  },
+      send: (record, isStillOwner) => sendProgress(scope, record, isStillOwner),
+    }),
 );
 
 /** The signed-in user's outbox of positions. */
@@ -51,9 +44,9 @@ export function progressOutbox(): ProgressOutbox {
 export async function postPurchaseRecord(
   record: ProgressRecord,
   isStillOwner: () => boolean = () => true,
+  scope: UserScope = userScope(),
 ): Promise<void> {
-  const scope = userScope();
-  await scope.http({ sendOnlyWhile: isStillOwner }).post(PROGRESS_PATH, progressBody(record));
+  await sendProgress(scope, record, isStillOwner);
   await scope.part(progressOutboxPart).outbox.noteTaken(record);
 }
 
@@ -73,8 +66,5 @@ export async function postProgress(record: ProgressRecord): Promise<void> {
  * can be reached. Returns once the listening is set up; the sending goes on in the background.
  */
 export function startProgressOutbox(): void {
-  const scope = userScope();
-  const kept = scope.part(progressOutboxPart);
-  kept.stopListening ??= scope.session.onApiSuccess(() => void kept.outbox.flush());
-  void kept.outbox.flush();
+  userScope().part(progressOutboxPart).start();
 }

@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import { gRef, storeBehind, type Store } from '../../../core/scope/user_scope';
+import { gRef, type Store } from '../../../core/scope/user_scope';
 import { EarlyReply } from '../../../core/http/early_reply';
 import { asyncValue, type AsyncValue } from '../../../core/utils/async_value';
 import { Param, type PagedListQuery } from '../models/param';
@@ -33,8 +33,7 @@ export class PagedListStateNotifier {
   }
 
   /** Fetches the next page, appends it and returns it; an empty page on failure. */
-  get(given: Store = gRef): Promise<readonly Product[]> {
-    const store = storeBehind(given);
+  get(store: Store = gRef): Promise<readonly Product[]> {
     const running = this.running.get(store);
     if (running) return running;
     const fetch = this.fetchNext(store).finally(() => this.running.delete(store));

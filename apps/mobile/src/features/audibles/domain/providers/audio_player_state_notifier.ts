@@ -353,7 +353,7 @@ export class AudioPlayerStateNotifier {
     }
     this._pendingPost ??= setTimeout(() => {
       this._pendingPost = undefined;
-      if (this._loadsInFlight === 0) void this._updateProgress();
+      this._postNow();
     }, wait);
   }
 

@@ -1,6 +1,5 @@
 import { atom } from 'jotai/vanilla';
 import { gRef, type Store } from 'olvora';
-import { storeBehind } from 'olvora/src/core/scope/user_scope';
 import { asyncValue } from 'olvora/src/core/utils/async_value';
 import type { Product } from 'olvora/src/features/products/models';
 import { getProducts } from 'olvora/src/features/products/usecases/get_products';
@@ -25,8 +24,7 @@ export class SearchProductStateNotifier {
   readonly atom = atom<readonly Product[]>([]);
   private readonly runs = new WeakMap<Store, SearchRuns>();
 
-  private runsIn(given: Store): SearchRuns {
-    const store = storeBehind(given);
+  private runsIn(store: Store): SearchRuns {
     let runs = this.runs.get(store);
     if (!runs) {
       runs = { generation: 0, isFetching: false };

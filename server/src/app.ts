@@ -40,6 +40,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** A folder of PDFs to use as the ebook files instead of the generated ones. */
   seedPdfs?: string;
+  /** A folder of recordings used as the audible chapters instead of the generated ones. */
+  seedAudio?: string;
   /** The gateway's merchant secret key; absent, one is made and kept in the data folder. */
   gatewaySecretKey?: string;
   /** The callback addresses the local gateway accepts besides its own page. */
@@ -120,6 +122,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       dataDir,
       staticDir,
       seedPdfs: options.seedPdfs,
+      seedAudio: options.seedAudio,
       demoEmail: options.demoEmail,
       demoPassword: options.demoPassword,
     });

@@ -11,6 +11,8 @@ export interface CliConfig {
   demoPassword?: string;
   /** A folder of PDFs used as the ebook files instead of the generated ones. */
   seedPdfs?: string;
+  /** A folder of recordings used as the audible chapters instead of the generated ones. */
+  seedAudio?: string;
   /** The local gateway's merchant secret key, instead of the one kept in the data folder. */
   gatewaySecretKey?: string;
   /** The callback addresses (origin and path) the local gateway accepts. */
@@ -97,6 +99,7 @@ export function readConfig(env: Env, cwd: string, repoRoot: string): CliConfig {
   const dataDir = path.resolve(cwd, readText(env, 'OLVORA_DATA_DIR') ?? '.data');
   const webDirSetting = readText(env, 'OLVORA_WEB_DIR');
   const seedPdfs = readText(env, 'OLVORA_SEED_PDFS');
+  const seedAudio = readText(env, 'OLVORA_SEED_AUDIO');
   const demoEmail = readText(env, 'OLVORA_DEMO_EMAIL');
   if (demoEmail !== undefined && !/^[^\s@]+@[^\s@]+$/.test(demoEmail)) {
     throw new ConfigError(`OLVORA_DEMO_EMAIL must be an e-mail address, got "${demoEmail}"`);
@@ -112,6 +115,7 @@ export function readConfig(env: Env, cwd: string, repoRoot: string): CliConfig {
     demoEmail,
     demoPassword: readText(env, 'OLVORA_DEMO_PASSWORD'),
     seedPdfs: seedPdfs && path.resolve(cwd, seedPdfs),
+    seedAudio: seedAudio && path.resolve(cwd, seedAudio),
     gatewaySecretKey: readSecretKey(env),
     gatewayCallbackUrls: readAddresses(env, 'OLVORA_GATEWAY_CALLBACK_URLS'),
     trustedProxies: readProxies(env, 'OLVORA_TRUSTED_PROXIES'),

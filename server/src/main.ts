@@ -49,6 +49,7 @@ async function main(): Promise<void> {
       demoEmail: config.demoEmail,
       demoPassword: config.demoPassword,
       seedPdfs: config.seedPdfs,
+      seedAudio: config.seedAudio,
       gatewayPort: config.gatewayPort,
       gatewaySecretKey: config.gatewaySecretKey,
       gatewayCallbackUrls: config.gatewayCallbackUrls,

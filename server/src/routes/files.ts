@@ -14,18 +14,20 @@ export const AUDIO_ADDRESS_SECONDS = 2 * 60 * 60;
 
 export const SUBSCRIPTION_REQUIRED = 'an audibles subscription is required';
 
-const CONTENT_TYPES = { pdf: 'application/pdf', audio: 'audio/wav' } as const;
+// For a row from before the store read each file's own type.
+const USUAL_TYPES = { pdf: 'application/pdf', audio: 'audio/wav' } as const;
 
 interface FileRow {
   id: string;
   kind: 'pdf' | 'audio';
   content: string;
+  content_type: string | null;
   product_id: string;
 }
 
 function fileRow(db: Db, attachmentId: string): FileRow | undefined {
   return db
-    .prepare('SELECT id, kind, content, product_id FROM attachments WHERE id = ?')
+    .prepare('SELECT id, kind, content, content_type, product_id FROM attachments WHERE id = ?')
     .get(attachmentId) as FileRow | undefined;
 }
 
@@ -80,6 +82,9 @@ export function registerContentRoute(
         return sendError(reply, 500, 'the preview of this book could not be made');
       }
     }
-    return sendFileWithRanges(request, reply, { path: file, contentType: CONTENT_TYPES[row.kind] });
+    return sendFileWithRanges(request, reply, {
+      path: file,
+      contentType: row.content_type ?? USUAL_TYPES[row.kind],
+    });
   });
 }

@@ -5,10 +5,12 @@ import type { Db } from '../store/db';
 import { DEMO_TRACKS, demoTrackWav } from './demo_audio';
 import { demoBookPdf } from './demo_books';
 import { readPdfPages } from '../files/pdf';
+import { readRecordingFolder, RECORDINGS_DIR } from './recording_folder';
 
 // Where each attachment's bytes come from. The "content" of an attachment is a path: relative
 // ones lie in the data folder (generated demo files), absolute ones outside it (the PDFs of
-// OLVORA_SEED_PDFS). Page counts and durations are those of the real files.
+// OLVORA_SEED_PDFS and OLVORA_SEED_AUDIO). Page counts, lengths and types are those of the real
+// files.
 
 export const FILES_DIR = 'files';
 const FALLBACK_PAGES = 30;
@@ -17,6 +19,8 @@ export interface AttachmentFileOptions {
   dataDir: string;
   /** A folder whose PDFs replace the generated ebook files, in turn. */
   seedPdfs?: string;
+  /** A folder whose recordings replace the generated chapters, in turn. */
+  seedAudio?: string;
 }
 
 interface AttachmentRow {
@@ -26,6 +30,7 @@ interface AttachmentRow {
   content: string;
   page_count: number | null;
   duration_seconds: number | null;
+  content_type: string | null;
   title: string;
   author: string;
 }
@@ -35,6 +40,7 @@ interface Source {
   ext: string;
   pageCount: number | null;
   durationSeconds: number | null;
+  contentType: string;
 }
 
 interface OutsidePdf {
@@ -91,12 +97,16 @@ export async function seedAttachmentFiles(db: Db, options: AttachmentFileOptions
   const rows = db
     .prepare(
       `SELECT x.id, x.kind, x.ext, x.content, x.page_count, x.duration_seconds,
-              p.title, a.full_name AS author
+              x.content_type, p.title, a.full_name AS author
        FROM attachments x JOIN products p ON p.id = x.product_id JOIN authors a ON a.id = p.author_id
        ORDER BY p.seq, x.position`,
     )
     .all() as AttachmentRow[];
   const outside = options.seedPdfs === undefined ? [] : await readPdfFolder(options.seedPdfs);
+  const recordings =
+    options.seedAudio === undefined
+      ? []
+      : await readRecordingFolder(options.seedAudio, options.dataDir);
   const demoPages = new Map(
     demoCatalogue().flatMap((product) => product.attachments.map((a) => [a.id, a.pageCount])),
   );
@@ -104,6 +114,16 @@ export async function seedAttachmentFiles(db: Db, options: AttachmentFileOptions
   let pdfs = 0;
   let chapters = 0;
   const sourceOf = (row: AttachmentRow): Source => {
+    if (row.kind === 'audio' && recordings.length > 0) {
+      const recording = recordings[chapters++ % recordings.length];
+      return {
+        content: recording.content,
+        ext: recording.ext,
+        pageCount: null,
+        durationSeconds: Math.max(1, Math.round(recording.seconds)),
+        contentType: recording.contentType,
+      };
+    }
     if (row.kind === 'audio') {
       // Neighbouring chapters get different tracks.
       const track = DEMO_TRACKS[chapters++ % DEMO_TRACKS.length];
@@ -112,11 +132,18 @@ export async function seedAttachmentFiles(db: Db, options: AttachmentFileOptions
         ext: 'wav',
         pageCount: null,
         durationSeconds: track.seconds,
+        contentType: 'audio/wav',
       };
     }
     if (outside.length > 0) {
       const pdf = outside[pdfs++ % outside.length];
-      return { content: pdf.file, ext: 'pdf', pageCount: pdf.pages, durationSeconds: null };
+      return {
+        content: pdf.file,
+        ext: 'pdf',
+        pageCount: pdf.pages,
+        durationSeconds: null,
+        contentType: 'application/pdf',
+      };
     }
     return {
       // Encoded, so "/", a backslash or ".." in an id cannot lead the file out of its folder;
@@ -125,12 +152,13 @@ export async function seedAttachmentFiles(db: Db, options: AttachmentFileOptions
       ext: 'pdf',
       pageCount: demoPages.get(row.id) ?? FALLBACK_PAGES,
       durationSeconds: null,
+      contentType: 'application/pdf',
     };
   };
 
   const update = db.prepare(
     `UPDATE attachments SET content = @content, ext = @ext, page_count = @pageCount,
-       duration_seconds = @durationSeconds WHERE id = @id`,
+       duration_seconds = @durationSeconds, content_type = @contentType WHERE id = @id`,
   );
   const wanted = rows.map((row) => ({ row, source: sourceOf(row) }));
   db.transaction(() => {
@@ -139,14 +167,20 @@ export async function seedAttachmentFiles(db: Db, options: AttachmentFileOptions
         row.content === source.content &&
         row.ext === source.ext &&
         row.page_count === source.pageCount &&
-        row.duration_seconds === source.durationSeconds;
+        row.duration_seconds === source.durationSeconds &&
+        row.content_type === source.contentType;
       if (!same) update.run({ id: row.id, ...source });
     }
   })();
 
   const made = new Set<string>();
   for (const { row, source } of wanted) {
-    if (path.isAbsolute(source.content) || made.has(source.content)) continue;
+    if (
+      path.isAbsolute(source.content) ||
+      source.content.startsWith(`${RECORDINGS_DIR}/`) ||
+      made.has(source.content)
+    )
+      continue;
     made.add(source.content);
     const file = path.join(options.dataDir, source.content);
     if (fs.existsSync(file)) continue;

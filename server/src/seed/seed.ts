@@ -16,6 +16,7 @@ export interface SeedOptions {
   staticDir: string;
   /** A folder of PDFs to use as the ebook files instead of the generated ones. */
   seedPdfs?: string;
+  seedAudio?: string;
   demoEmail?: string;
   demoPassword?: string;
 }
@@ -27,7 +28,11 @@ export interface SeedOptions {
 export async function seed(db: Db, options: SeedOptions): Promise<void> {
   if (getMeta(db, 'catalogue_seeded') === undefined) db.transaction(() => seedCatalogue(db))();
   // Before the positions below: they are taken within the files' real lengths.
-  await seedAttachmentFiles(db, { dataDir: options.dataDir, seedPdfs: options.seedPdfs });
+  await seedAttachmentFiles(db, {
+    dataDir: options.dataDir,
+    seedPdfs: options.seedPdfs,
+    seedAudio: options.seedAudio,
+  });
   const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const reader = await ensureUser(db, {
     email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,

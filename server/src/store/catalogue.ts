@@ -181,7 +181,8 @@ export function productInfo(
   if (!row) return undefined;
   const attachments = db
     .prepare(
-      `SELECT x.id, x.name, x.ext, pr.current_page, pr.total_pages, pr.updated_seq
+      `SELECT x.id, x.name, x.ext, x.kind, x.duration_seconds, pr.current_page, pr.total_pages,
+              pr.updated_seq
        FROM attachments x
        LEFT JOIN progress pr ON pr.attachment_id = x.id AND pr.user_id = ?
        WHERE x.product_id = ?
@@ -191,6 +192,8 @@ export function productInfo(
     id: string;
     name: string;
     ext: string;
+    kind: 'pdf' | 'audio';
+    duration_seconds: number | null;
     current_page: number | null;
     total_pages: number | null;
     updated_seq: number | null;
@@ -216,6 +219,10 @@ export function productInfo(
       id: attachment.id,
       name: attachment.name,
       ext: attachment.ext,
+      // A chapter's length as its frames bear out: a player's own estimate can be wrong.
+      ...(attachment.kind === 'audio' && attachment.duration_seconds !== null
+        ? { duration_seconds: attachment.duration_seconds }
+        : {}),
       progress:
         attachment.current_page === null || attachment.total_pages === null
           ? null

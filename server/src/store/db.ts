@@ -106,6 +106,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE progress ADD COLUMN recorded_at INTEGER;
   UPDATE progress SET recorded_at = CAST(strftime('%s', updated_at) AS INTEGER) * 1000;
   `,
+  // Each file's own content type, read from the file; none: the kind's usual one.
+  `
+  ALTER TABLE attachments ADD COLUMN content_type TEXT;
+  `,
 ];
 
 /** Opens (creating when missing) the store's database in the data folder and brings its tables up to date. */

@@ -1,5 +1,10 @@
 import type { AudioStatus } from 'expo-audio';
-import { ExpoAudioPlayer, FIRST_SOUND_WAIT_MS, LOAD_TIMEOUT_MS } from './expo_player';
+import {
+  ExpoAudioPlayer,
+  FIRST_SOUND_WAIT_MS,
+  LOAD_TIMEOUT_MS,
+  SEEK_TIMEOUT_MS,
+} from './expo_player';
 import { ExpoAudioSession } from './expo_session';
 
 /** expo-audio's native module does not load under jest; this player acts as its JS side does. */
@@ -261,6 +266,74 @@ describe('a source the browser starts at once', () => {
     jest.advanceTimersByTime(0);
     await loading;
     expect(heard).toEqual(['page listener', 'page listener', 'loaded']);
+  });
+});
+
+describe('a loaded source that fails', () => {
+  /** The page's audio element: seeking from a seek until the browser ends it. */
+  class SeekingMedia extends EventTarget {
+    paused = true;
+    seeking = false;
+  }
+  const realMediaElement = (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement;
+  beforeEach(() => Object.assign(globalThis, { HTMLMediaElement: SeekingMedia }));
+  afterEach(() => {
+    Object.assign(globalThis, { HTMLMediaElement: realMediaElement });
+    mockNextMedia = undefined;
+    jest.useRealTimers();
+  });
+
+  async function playingAt(seconds: number) {
+    const media = new SeekingMedia();
+    mockNextMedia = media;
+    const player = new ExpoAudioPlayer({ isHtmlAudio: true });
+    const loading = player.load('https://media.test/a.mp3', 0);
+    last().becomeReady(240);
+    await loading;
+    const source = last();
+    source.currentTime = seconds;
+    source.report({ isLoaded: true, currentTime: seconds, duration: 240 });
+    const failures: number[] = [];
+    player.on('failed', (at) => failures.push(at));
+    return { player, source, media, failures };
+  }
+
+  /** A seek as the element takes it: its time is the target at once, then it seeks. */
+  async function seekOn(player: ExpoAudioPlayer, media: SeekingMedia, seconds: number) {
+    media.seeking = true;
+    await player.seekTo(seconds);
+  }
+
+  it('at a seek the element reports as an error: stops where it last stood, and says so once', async () => {
+    const { player, source, media, failures } = await playingAt(63.4);
+    await seekOn(player, media, 200);
+    source.report({ isLoaded: false, currentTime: 200, error: 'Playback error (code 3)' });
+    source.report({ isLoaded: false, currentTime: 200, error: 'Playback error (code 3)' });
+    expect(failures).toEqual([63.4]);
+    expect(player.position).toBe(63.4);
+    expect(player.isPlaying).toBe(false);
+    expect(source.calls).toContain('pause');
+  });
+
+  it('at a seek that never ends: fails once the wait is over', async () => {
+    jest.useFakeTimers();
+    const { player, media, failures } = await playingAt(30);
+    await seekOn(player, media, 200);
+    jest.advanceTimersByTime(SEEK_TIMEOUT_MS - 1);
+    expect(failures).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(failures).toEqual([30]);
+  });
+
+  it('not at a seek the element ends, however long the wait', async () => {
+    jest.useFakeTimers();
+    const { player, source, media, failures } = await playingAt(30);
+    await seekOn(player, media, 90);
+    media.seeking = false;
+    source.report({ isLoaded: true, currentTime: 90, duration: 240 });
+    jest.advanceTimersByTime(SEEK_TIMEOUT_MS * 2);
+    expect(failures).toEqual([]);
+    expect(player.position).toBe(90);
   });
 });
 

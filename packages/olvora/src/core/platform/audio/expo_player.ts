@@ -74,6 +74,9 @@ interface PendingLoad {
   reject: (error: Error) => void;
 }
 
+/** A seek the element has not finished by then has failed, though it said nothing. */
+export const SEEK_TIMEOUT_MS = 30_000;
+
 /** How long a loaded source may take to sound before its start counts as buffering instead. */
 export const FIRST_SOUND_WAIT_MS = 1_000;
 
@@ -133,10 +136,15 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private isReleased = false;
   private hasShownLockScreen = false;
   private reported: Reported = { duration: null, isPlaying: false, state: 'idle' };
+  /** Where the current source last stood with no seek under way: what a failure goes back to. */
+  private settled = 0;
+  private hasFailed = false;
+  private seekTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly options: ExpoPlayerOptions = {}) {}
 
   get position(): number {
+    if (this.hasFailed) return this.settled;
     return this.current ? finiteOrZero(this.current.currentTime) : 0;
   }
 
@@ -159,6 +167,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
     if (kept) this.detach();
     else this.drop();
     this.report({ isPlaying: false, duration: null, state: 'loading' });
+    this.settled = startSeconds;
+    this.hasFailed = false;
     this.events.emit('position', 0);
     // A plain address: the stream is fetched without any request headers.
     let player: ExpoPlayer;
@@ -228,7 +238,18 @@ export class ExpoAudioPlayer implements AudioPlayer {
   }
 
   async seekTo(seconds: number): Promise<void> {
-    await this.current?.seekTo(seconds);
+    const player = this.current;
+    if (player === undefined || this.hasFailed) return;
+    const media = mediaElementOf(player);
+    if (media !== undefined) {
+      // The element reports a seek it cannot do as an error, but one it never finishes not at
+      // all: without an end, the listener would wait on a spinner for ever.
+      clearTimeout(this.seekTimer);
+      this.seekTimer = setTimeout(() => {
+        if (this.current === player && media.seeking) this.fail(player);
+      }, SEEK_TIMEOUT_MS);
+    }
+    await player.seekTo(seconds);
   }
 
   async setRate(rate: number): Promise<void> {
@@ -309,11 +330,20 @@ export class ExpoAudioPlayer implements AudioPlayer {
   }
 
   private onStatus(player: ExpoPlayer, status: AudioStatus): void {
-    if (this.current !== player) return;
+    if (this.current !== player || this.hasFailed) return;
     const pending = this.pending?.player === player ? this.pending : undefined;
     if (pending && status.error) {
       pending.reject(new Error(status.error));
       return;
+    }
+    if (!pending && status.error) {
+      this.fail(player);
+      return;
+    }
+    const media = mediaElementOf(player);
+    if (!pending && media?.seeking !== true) {
+      this.settled = finiteOrZero(status.currentTime);
+      clearTimeout(this.seekTimer);
     }
     if (pending && this.isReady(player)) pending.resolve();
     // A report still on its way from the source before the last `replace`.
@@ -327,6 +357,21 @@ export class ExpoAudioPlayer implements AudioPlayer {
     });
   }
 
+  /** The source can play no more: it stops where it last stood, and the listeners hear why. */
+  private fail(player: ExpoPlayer): void {
+    if (this.current !== player || this.hasFailed) return;
+    this.hasFailed = true;
+    clearTimeout(this.seekTimer);
+    try {
+      player.pause();
+    } catch {
+      // Already stopped by its failure.
+    }
+    this.report({ isPlaying: false, duration: this.reported.duration, state: 'idle' });
+    this.events.emit('position', this.settled);
+    this.events.emit('failed', this.settled);
+  }
+
   /** Tells the listeners what changed, and only that. */
   private report(next: Reported): void {
     const before = this.reported;
@@ -338,6 +383,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
 
   /** Stops hearing the current source; the player stays. */
   private detach(): void {
+    clearTimeout(this.seekTimer);
     this.stopListening();
     this.stopListening = () => undefined;
     this.startingMedia = undefined;

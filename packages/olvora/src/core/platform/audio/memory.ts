@@ -191,6 +191,14 @@ export class MemoryAudioPlayer implements AudioPlayer {
     this.setPlaying(false);
   }
 
+  /** The loaded source fails, as a seek the media cannot do makes it; at the given position. */
+  failSource(lastPosition = this.position): void {
+    this.setPlaying(false);
+    this.position = lastPosition;
+    this.setProcessingState('idle');
+    this.events.emit('failed', lastPosition);
+  }
+
   /** The source plays to its end. */
   complete(): void {
     this.setPlaying(false);

@@ -12,6 +12,12 @@ export interface AudioPlayerEvents {
   duration: (seconds: number | null) => void;
   playing: (isPlaying: boolean) => void;
   processingState: (state: ProcessingState) => void;
+  /**
+   * The loaded source failed, such as at a seek the media could not do, or a seek that never
+   * ended: nothing more plays from it. Gives the last position the source had settled at, which
+   * `position` reads from then on.
+   */
+  failed: (lastPosition: number) => void;
 }
 
 /** What the lock screen (Android's media notification, the browser's Media Session) shows. */

@@ -10,11 +10,17 @@ export interface Attachment {
   readonly ext: string;
   /** Undefined when the server has no position for this file yet. */
   readonly progress?: AttachmentProgress;
+  /**
+   * A chapter's length in seconds as the store measured it from the file's frames; undefined
+   * for a book, or from a store that does not say.
+   */
+  readonly durationSeconds?: number;
 }
 
 export const Attachment = {
   /**
-   * Reads "id", "name", "ext" (texts) and "progress" (an object, or missing or null for none).
+   * Reads "id", "name", "ext" (texts), "progress" (an object, or missing or null for none) and
+   * "duration_seconds" (a positive number, else left out).
    * Throws `JsonReadError`.
    */
   fromJson(json: unknown, where = 'Attachment'): Attachment {
@@ -29,6 +35,18 @@ export const Attachment = {
       progressJson === undefined
         ? undefined
         : AttachmentProgress.fromJson(progressJson, `${where}.progress`);
-    return Object.freeze({ id, name, ext, progress });
+    // An extra field: a store without it, or with something else in it, still gives the chapter.
+    const duration = obj.duration_seconds;
+    const durationSeconds =
+      typeof duration === 'number' && Number.isFinite(duration) && duration > 0
+        ? duration
+        : undefined;
+    return Object.freeze({
+      id,
+      name,
+      ext,
+      progress,
+      ...(durationSeconds === undefined ? {} : { durationSeconds }),
+    });
   },
 };

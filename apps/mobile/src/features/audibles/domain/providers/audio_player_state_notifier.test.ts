@@ -15,7 +15,12 @@ import {
   type SeenRequest,
 } from 'olvora/src/test_support/loopback_server';
 import { audioPlayerStateProvider } from './audio_player_state';
-import { AudioPlayerStateNotifier, PROGRESS_PERIOD_MS } from './audio_player_state_notifier';
+import {
+  AudioPlayerStateNotifier,
+  PROGRESS_PERIOD_MS,
+  shownLength,
+} from './audio_player_state_notifier';
+import { audioFailureProvider } from './audio_failure';
 import { currentAudibleState } from './current_audible_state';
 import { playbackSpeedProvider, sleepTimerProvider } from './player_settings';
 import { openTestScope } from 'olvora/src/test_support/test_scope';
@@ -463,6 +468,54 @@ describe('the published state', () => {
     await notifier.seek(90);
     expect(platform.log).toContain('seekTo 90');
     expect(notifier.state.position).toBe(90);
+  });
+});
+
+describe('a recording whose own header misleads the player', () => {
+  it.each([
+    ['the media agrees with the store within 2 %', 119, 120, 119],
+    ['the media claims twice the length (a file cut short)', 240, 120, 120],
+    ['the media estimates from the first frames (a variable bit rate)', 54, 120, 120],
+    ['the media does not know yet', null, 120, 120],
+    ['the store does not say', 134, undefined, 134],
+  ])('shows the store length where %s', (_case, media, measured, shown) => {
+    expect(shownLength(media, measured)).toBe(shown);
+  });
+
+  it("shows, skips within and sends the store's length, not the media's", async () => {
+    platform.player.lengths.set(streamOf('ch1'), 240);
+    await notifier.setAudio('ch1', infoWith({ ...chapter('ch1', '100'), durationSeconds: 120 }));
+    expect(notifier.state.duration).toBe(120);
+    await notifier.pause();
+    await notifier.skip(30);
+    expect(platform.log).toContain('seekTo 120');
+    await until(() => posts().length === 2, 'the pause and the skip');
+    expect(posts()).toEqual([postOf('ch1', '100', '120'), postOf('ch1', '120', '120')]);
+  });
+
+  it('a source that fails at a seek stops where it was heard, says so, keeps that place, and "Try again" resumes there', async () => {
+    platform.player.lengths.set(streamOf('ch1'), 240);
+    const info = infoWith({ ...chapter('ch1', '40'), durationSeconds: 120 });
+    await notifier.setAudio('ch1', info);
+    await until(() => platform.player.isPlaying, 'playback');
+    platform.player.reportPosition(63.4);
+    await notifier.seek(200);
+    platform.player.failSource(63.4);
+    expect(store.get(audioFailureProvider)).toEqual({ attachmentId: 'ch1', kind: 'unplayable' });
+    expect(notifier.state).toMatchObject({ position: 63.4, isPlaying: false, isBuffering: false });
+    expect(notifier.holdsChapter('ch1')).toBe(false);
+    await until(() => posts().includes(postOf('ch1', '63', '120')), 'the place kept');
+    // Nothing more goes out for the failed source, whatever the timer says.
+    const sent = posts().length;
+    tick();
+    await settle();
+    expect(posts()).toHaveLength(sent);
+
+    await notifier.setAudio('ch1', info);
+    expect(store.get(audioFailureProvider)).toBeNull();
+    expect(platform.log.filter((line) => line.startsWith('load')).at(-1)).toBe(
+      `load ${streamOf('ch1')} at 63`,
+    );
   });
 });
 

@@ -38,6 +38,16 @@ import {
   type AudioPlayerStateFields,
 } from './audio_player_state';
 
+/** How far the media's own length may stray from the store's before the store's is shown. */
+export const LENGTH_TOLERANCE = 0.02;
+
+/** The media's length, or the store's where the media's is unknown or strays beyond the tolerance. */
+export function shownLength(media: number | null, measured: number | undefined): number | null {
+  if (measured === undefined) return media;
+  if (media === null || Math.abs(media - measured) > LENGTH_TOLERANCE * measured) return measured;
+  return media;
+}
+
 /** How often the listening position goes to the server while playing. */
 export const PROGRESS_PERIOD_MS = 5_000;
 
@@ -89,6 +99,8 @@ export class AudioPlayerStateNotifier {
   };
   /** The product whose chapter was loaded last, for the next and previous chapters. */
   private _info: ProductInfo | undefined;
+  /** The length the store measured for the chapter loaded last (or loading), if it gave one. */
+  private _measuredLength: number | undefined;
   private _sleepTimeout: ReturnType<typeof setTimeout> | undefined;
   private _isFading = false;
   private readonly _fadeOutMs: number;
@@ -127,6 +139,9 @@ export class AudioPlayerStateNotifier {
   async setAudio(attachmentId: string, productInfo: ProductInfo): Promise<void> {
     this._startingId = attachmentId;
     this._store.set(audioFailureProvider, null);
+    this._measuredLength = productInfo.attachments.find(
+      (a) => a.id === attachmentId,
+    )?.durationSeconds;
     let hasLoaded = false;
     try {
       // The address is asked for while the session is taken, so neither waits for the other.
@@ -157,7 +172,7 @@ export class AudioPlayerStateNotifier {
         await postProgress({
           id: attachmentId,
           currentPage: startSeconds,
-          totalPages: wholeSeconds(this._player.duration ?? 0),
+          totalPages: wholeSeconds(this._length() ?? 0),
         });
       }
     } catch (error) {
@@ -197,7 +212,7 @@ export class AudioPlayerStateNotifier {
 
   /** Skips `seconds` back (negative) or forward, within the chapter, and sends the new place. */
   async skip(seconds: number): Promise<void> {
-    const length = this._player.duration ?? Number.POSITIVE_INFINITY;
+    const length = this._length() ?? Number.POSITIVE_INFINITY;
     const target = Math.min(Math.max(0, this._player.position + seconds), length);
     await this._player.seekTo(Math.trunc(target));
     this._postSoon();
@@ -294,7 +309,10 @@ export class AudioPlayerStateNotifier {
     const player = this._player;
     this._subscriptions.push(
       player.on('position', (position) => this._update({ position })),
-      player.on('duration', (duration) => this._update({ duration: duration ?? 0 })),
+      player.on('duration', (duration) =>
+        this._update({ duration: shownLength(duration, this._measuredLength) ?? 0 }),
+      ),
+      player.on('failed', (lastPosition) => this._onSourceFailed(lastPosition)),
       player.on('playing', (isPlaying) => this._update({ isPlaying })),
       player.on('processingState', (processingState) => {
         console.debug(processingState);
@@ -375,11 +393,47 @@ export class AudioPlayerStateNotifier {
       await postProgress({
         id,
         currentPage: wholeSeconds(this._player.position),
-        totalPages: wholeSeconds(this._player.duration ?? 0),
+        totalPages: wholeSeconds(this._length() ?? 0),
       });
     } catch (error) {
       console.log(`Error updating progress: ${String(error)}`);
     }
+  }
+
+  /**
+   * The chapter's length as shown and sent: the media's own, unless it differs from the one the
+   * store measured by more than 2 % (a header that misleads the player, a file cut short).
+   */
+  private _length(): number | null {
+    return shownLength(this._player.duration, this._measuredLength);
+  }
+
+  /**
+   * The source failed (a seek it could not do): the player stops where it last stood, says so
+   * with "Try again", and that place is kept and sent, so the next start (or a reload) resumes
+   * there instead of at the place that failed. The chapter is no longer held: "Try again"
+   * starts it afresh.
+   */
+  private _onSourceFailed(lastPosition: number): void {
+    const id = this._id;
+    if (id === undefined || this._loadsInFlight > 0) return;
+    this._update({
+      position: lastPosition,
+      isPlaying: false,
+      isBuffering: false,
+      processingState: 'idle',
+    });
+    this._store.set(audioFailureProvider, { attachmentId: id, kind: 'unplayable' });
+    if (this._pendingPost !== undefined) clearTimeout(this._pendingPost);
+    this._pendingPost = undefined;
+    const totalPages = wholeSeconds(this._length() ?? 0);
+    this._id = undefined;
+    void postProgress({ id, currentPage: wholeSeconds(lastPosition), totalPages }).catch(
+      logFailure('Error updating progress: '),
+    );
+    void this._sessionOnceReady()
+      .then((session) => session.setActive(false))
+      .catch(logFailure('Error giving up the audio session: '));
   }
 
   /** The speed chosen in an earlier run. */
@@ -402,7 +456,7 @@ export class AudioPlayerStateNotifier {
   private async _onChapterEnd(): Promise<void> {
     const id = this._id;
     if (id === undefined || this._loadsInFlight > 0) return;
-    const length = wholeSeconds(this._player.duration ?? 0);
+    const length = wholeSeconds(this._length() ?? 0);
     try {
       await postProgress({ id, currentPage: length, totalPages: length });
     } catch (error) {

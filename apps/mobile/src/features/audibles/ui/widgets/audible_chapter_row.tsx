@@ -26,6 +26,7 @@ export function AudibleChapterRow({ chapter, isCurrent, onPress }: AudibleChapte
       {...({ 'aria-current': isCurrent ? 'true' : undefined } as object)}
       android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
       style={styles.row}
+      testID="chapter-row"
     >
       {/* The row's label already says all of this; readers skip the parts. */}
       <View style={styles.content} aria-hidden>

@@ -1,5 +1,5 @@
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
-import { pageLabel } from './types';
+import { PAGE_FAILED_TEXT, PAGE_RETRY_TEXT, pageLabel } from './types';
 
 export const MIN_ZOOM = 0.5;
 export const MAX_ZOOM = 4;
@@ -9,9 +9,7 @@ const KEPT_AROUND = 3;
 /** The most canvas pixels of one page, so a zoomed page stays within the browser's limits. */
 const MAX_PAGE_PIXELS = 4096 * 4096;
 const REDRAW_AFTER_ZOOM_MS = 150;
-/** Shown in the place of a page that pdf.js could not draw. */
-export const PAGE_FAILED_TEXT = 'This page could not be shown.';
-export const PAGE_RETRY_TEXT = 'Try again';
+export { PAGE_FAILED_TEXT, PAGE_RETRY_TEXT };
 
 interface Drawn {
   canvas: HTMLCanvasElement;

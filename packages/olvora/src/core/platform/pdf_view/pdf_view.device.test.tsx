@@ -1,6 +1,6 @@
 import '../../../test_support/device/native_modules';
 import { createRef } from 'react';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { PdfView, type PdfViewHandle, type PdfViewProps } from './index';
 
 // The native view and its one command; react-native-pdf's own JavaScript runs as on a phone.
@@ -31,7 +31,7 @@ function showBook(props: Partial<PdfViewProps> = {}) {
   const view = () => screen.UNSAFE_root.findByType('RNPDFPdfView' as never);
   /** What the native view sends: one "|"-separated message per event. */
   const send = (message: string) => act(() => view().props.onChange({ nativeEvent: { message } }));
-  return { ref, view, send };
+  return { ref, view, send, screen };
 }
 
 describe('the PDF view on the device', () => {
@@ -68,6 +68,31 @@ describe('the PDF view on the device', () => {
       [12, 71],
     ]);
     expect(onError.mock.calls[0][0]).toEqual(new Error('Password required or incorrect password.'));
+  });
+
+  test('a page the renderer cannot draw says so while in view, paging on works, and "Try again" opens the book there again', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const onPageChanged = jest.fn();
+    const { send, view, screen } = showBook({ onPageChanged });
+    send('loadComplete|8|595|842|[]');
+    send('pageChanged|3|8');
+    send('pageError|4|cannot parse page object');
+    expect(screen.queryByRole('alert')).toBeNull();
+    send('pageChanged|4|8');
+    expect(screen.getByRole('alert')).toHaveTextContent('This page could not be shown.');
+    expect(log.mock.calls.map(String).join('\n')).toMatch(
+      /page 4: Error: cannot parse page object/,
+    );
+    send('pageChanged|5|8');
+    expect(screen.queryByRole('alert')).toBeNull();
+    send('pageChanged|4|8');
+    const before = view();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(view()).not.toBe(before);
+    expect(view().props.page).toBe(4);
+    expect(onPageChanged.mock.calls.map(([page]) => page)).toEqual([3, 4, 5, 4]);
+    log.mockRestore();
   });
 
   test('setPage sends the native command, as on the new architecture every device runs', () => {

@@ -39,6 +39,10 @@ export interface PdfViewHandle {
   setPage(page: number): void;
 }
 
+/** Shown in the place of a page that could not be drawn, with a button to draw it again. */
+export const PAGE_FAILED_TEXT = 'This page could not be shown.';
+export const PAGE_RETRY_TEXT = 'Try again';
+
 /** The accessible names of the view's parts, the same on every platform. */
 export const PDF_VIEW_LABEL = 'Book pages';
 export const pageLabel = (page: number) => `Page ${page}`;

@@ -248,3 +248,49 @@ test('a skip and a pause send the place at once, and a reload right after resume
   expect(Math.abs((await openAndPlay()) - pausedAt)).toBeLessThan(1.5);
   expect(pageErrors).toEqual([]);
 });
+
+test('a place changed just before the page closes still reaches the store', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const api = listenerApi(request);
+  const posts = recordPosts(page);
+  await watchMedia(page);
+  await page.goto(store.url);
+  await signIn(page, LISTENER.email, LISTENER.password);
+  await page
+    .getByRole('tablist', { name: 'Main tabs' })
+    .getByRole('tab', { name: 'Audibles' })
+    .click();
+  const card = page
+    .getByTestId('audible-grid')
+    .getByRole('button', { name: /, audible$/ })
+    .nth(2);
+  const title = (await card.getAttribute('aria-label'))!.split(', ').slice(0, -2).join(', ');
+  await card.click();
+  await button(page, 'Start Playing').click();
+  await expect.poll(() => playingAt(page), { timeout: 20_000 }).not.toBeNull();
+  const product = (await (await api).products()).find((p) => p.title === title)!;
+
+  // The first skip goes at once; the second waits for the 5-second rate, and the page closes
+  // before that: only the page going out of sight can still send it.
+  await button(page, 'Forward 30 seconds').click();
+  await expect.poll(() => posts.length).toBeGreaterThan(0);
+  const sent = posts.length;
+  await button(page, 'Forward 30 seconds').click();
+  await expect.poll(() => playingAt(page)).toBeGreaterThan(55);
+  const target = (await playingAt(page))!;
+  expect(posts.length).toBe(sent);
+  await page.close();
+
+  const storedNear = async () => {
+    const chapters = (await (await api).chapters(product.id)) as (ChapterJson & {
+      progress?: { current_page: string } | null;
+    })[];
+    return chapters.some(
+      (c) => c.progress != null && Math.abs(Number(c.progress.current_page) - target) < 2,
+    );
+  };
+  await expect.poll(storedNear, { timeout: 10_000 }).toBe(true);
+});

@@ -1,3 +1,4 @@
+import { nodeFetch } from '../../test_support/node_fetch';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Session } from '../session/session';
@@ -126,6 +127,47 @@ describe('HttpClient against a loopback server', () => {
       '/api/v1/product/file?id=a%26b%3Dc&&start=0',
       '/api/v1/products?name=a+b&skip=20',
     ]);
+  });
+
+  it.each([
+    ['outlives the page: it goes through fetch with keepalive', true, [true]],
+    ['is an ordinary one: fetch is not used', false, []],
+  ])('a request that %s', async (_case, keepalive, fetched) => {
+    server = await startServer(json(200, { ok: true }));
+    // The browser's fetch: Node's own, which the Expo preset hides behind a native-backed one.
+    const realFetch = globalThis.fetch;
+    const fetchSpy = jest.fn(nodeFetch);
+    globalThis.fetch = fetchSpy as unknown as typeof fetch;
+    try {
+      const client = new HttpClient(
+        { baseUrl: server.url, keepalive },
+        new Session(memoryStore({ access: 'tok-9' })),
+      );
+      const reply = await client.post('/api/v1/product/progress', { id: 'a' });
+      expect(reply).toEqual({ status: 200, data: { ok: true } });
+      expect(fetchSpy.mock.calls.map(([, init]) => init?.keepalive)).toEqual(fetched);
+      expect(server.seen[0]).toMatchObject({ authorization: 'Bearer tok-9', body: '{"id":"a"}' });
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+
+  it('a request that outlives the page fails as any other: a reply outside 2xx, a refused connection', async () => {
+    server = await startServer(json(503, { error: 'busy' }));
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = nodeFetch as typeof fetch;
+    try {
+      const session = new Session(memoryStore());
+      const busy = new HttpClient({ baseUrl: server.url, keepalive: true }, session).post('/p', {});
+      await expect(busy).rejects.toMatchObject({
+        kind: 'badResponse',
+        response: { status: 503, data: { error: 'busy' } },
+      });
+      const refused = new HttpClient({ baseUrl: 'http://127.0.0.1:9', keepalive: true }, session);
+      await expect(refused.post('/p', {})).rejects.toMatchObject({ kind: 'connectionError' });
+    } finally {
+      globalThis.fetch = realFetch;
+    }
   });
 
   it('sends data as a JSON body', async () => {

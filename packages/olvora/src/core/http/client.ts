@@ -28,6 +28,11 @@ export interface HttpClientOptions {
    * one signed in.
    */
   sendOnlyWhile?: () => boolean;
+  /**
+   * The request outlives the page: where the platform has `fetch`, it goes with `keepalive`,
+   * so a page closed right after sending it still delivers it. Only for small bodies.
+   */
+  keepalive?: boolean;
 }
 
 function isJsonType(contentType: unknown): boolean {
@@ -121,7 +126,9 @@ export class HttpClient {
     const baseURL = options.baseUrl ?? getSettings().apiBaseUrl;
     this.client = axios.create({
       baseURL,
-      adapter: earlyAnswerAdapter(timedAdapter({ ...DEFAULT_TIMEOUTS, ...options.timeouts })),
+      adapter: earlyAnswerAdapter(
+        timedAdapter({ ...DEFAULT_TIMEOUTS, ...options.timeouts }, options.keepalive === true),
+      ),
       responseType: 'text',
       transformResponse: [decodeBody],
       validateStatus: (status) => status >= 200 && status <= 299,

@@ -108,4 +108,19 @@ describe('the app going out of sight on the device', () => {
     stop();
     expect(subscription.remove).toHaveBeenCalled();
   });
+
+  test.each([
+    ['active', false],
+    ['inactive', false],
+    ['background', true],
+  ])('with the app state %s, it is out of sight: %s', (state, hidden) => {
+    const appState = AppState as { currentState: string };
+    const before = appState.currentState;
+    appState.currentState = state;
+    try {
+      expect(appVisibility.isHidden()).toBe(hidden);
+    } finally {
+      appState.currentState = before;
+    }
+  });
 });

@@ -1,3 +1,4 @@
+import { appVisibility } from '../../core/platform/app_visibility';
 import { kvStore } from '../../core/platform/kv_store';
 import { outboxPart } from '../../core/scope/outbox_part';
 import { userScope, type UserScope } from '../../core/scope/user_scope';
@@ -8,13 +9,18 @@ export { progressBody, type ProgressRecord } from './progress_record';
 
 export const PROGRESS_PATH = '/api/v1/product/progress';
 
-/** Sends one position for the user of `scope`, unless `isStillOwner` has turned false. */
+/**
+ * Sends one position for the user of `scope`, unless `isStillOwner` has turned false. Out of
+ * sight the page may be closed at any moment: the position then goes so that it outlives it.
+ */
 async function sendProgress(
   scope: UserScope,
   record: ProgressRecord,
   isStillOwner: () => boolean,
 ): Promise<void> {
-  await scope.http({ sendOnlyWhile: isStillOwner }).post(PROGRESS_PATH, progressBody(record));
+  await scope
+    .http({ sendOnlyWhile: isStillOwner, keepalive: appVisibility.isHidden() })
+    .post(PROGRESS_PATH, progressBody(record));
 }
 
 /**

@@ -9,4 +9,5 @@ export const appVisibility: AppVisibility = {
     });
     return () => subscription.remove();
   },
+  isHidden: () => AppState.currentState === 'background',
 };

@@ -13,4 +13,5 @@ export const appVisibility: AppVisibility = {
     document.addEventListener('visibilitychange', onChange);
     return () => document.removeEventListener('visibilitychange', onChange);
   },
+  isHidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
 };

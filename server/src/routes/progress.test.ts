@@ -217,9 +217,16 @@ describe('positions from several devices', () => {
     expect(pageOf(last!)).toBe(kept);
     const info = await request(`${server.url}/api/v1/product/info?id=eb-004`, { token });
     const file = (
-      info.body as { attachments: { id: string; progress: { current_page: string } }[] }
+      info.body as {
+        attachments: { id: string; progress: { current_page: string; recorded_at: number } }[];
+      }
     ).attachments.find((a) => a.id === id);
     expect(file?.progress.current_page).toBe(kept);
+    // Both answers say when the kept position was taken, so a device can tell whose is newer.
+    const answered = (last!.body as { progress: { recorded_at: number } }).progress.recorded_at;
+    expect(file?.progress.recorded_at).toBe(answered);
+    expect(answered).toBeLessThanOrEqual(Date.now());
+    expect(answered).toBeGreaterThan(Date.now() - 2 * 60 * MINUTE);
   });
 
   it('refuses a recorded time that is not a whole number of milliseconds', async () => {

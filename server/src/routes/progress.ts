@@ -84,14 +84,21 @@ export function registerProgressRoutes(
     const { userId } = request;
     // The answer is the position the store holds afterwards: an older one than the store's is
     // not taken, and the device learns where the user stands.
-    let kept = { current: record.current, total: record.total };
+    let kept: { current: number; total: number; recordedAt?: number | null } = {
+      current: record.current,
+      total: record.total,
+    };
     const store = () => {
       kept = recordProgress(db, userId, record.id, record.current, record.total, record.recordedAt);
     };
     const answer = () =>
       reply.send({
         id: record.id,
-        progress: { current_page: String(kept.current), total_pages: String(kept.total) },
+        progress: {
+          current_page: String(kept.current),
+          total_pages: String(kept.total),
+          ...(typeof kept.recordedAt === 'number' ? { recorded_at: kept.recordedAt } : {}),
+        },
       });
 
     const claimsPurchase = record.owned === true && record.reference !== undefined;

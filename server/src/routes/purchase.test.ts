@@ -130,7 +130,7 @@ describe('buying an ebook', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({
       id: 'eb-007-f1',
-      progress: { current_page: '11', total_pages: '40' },
+      progress: { current_page: '11', total_pages: '40', recorded_at: expect.any(Number) },
     });
     const after = await info(reader, 'eb-007');
     expect(after.owned).toBe(true);

@@ -182,7 +182,7 @@ export function productInfo(
   const attachments = db
     .prepare(
       `SELECT x.id, x.name, x.ext, x.kind, x.duration_seconds, pr.current_page, pr.total_pages,
-              pr.updated_seq
+              pr.updated_seq, pr.recorded_at
        FROM attachments x
        LEFT JOIN progress pr ON pr.attachment_id = x.id AND pr.user_id = ?
        WHERE x.product_id = ?
@@ -197,6 +197,7 @@ export function productInfo(
     current_page: number | null;
     total_pages: number | null;
     updated_seq: number | null;
+    recorded_at: number | null;
   }[];
   let current: { id: string; seq: number } | undefined;
   for (const attachment of attachments) {
@@ -229,6 +230,8 @@ export function productInfo(
           : {
               current_page: String(attachment.current_page),
               total_pages: String(attachment.total_pages),
+              // When the position was taken, so a device can tell another device's newer one.
+              ...(attachment.recorded_at === null ? {} : { recorded_at: attachment.recorded_at }),
             },
     })),
   };

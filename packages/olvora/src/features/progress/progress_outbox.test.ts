@@ -186,6 +186,33 @@ describe('ProgressOutbox', () => {
     expect(box.lastPosition('att-1')).toBeUndefined();
   });
 
+  it("keeps this device's own last place with its time across runs, but not a refused one nor another user's", async () => {
+    const clock = { now: 1_800_000_000_000 };
+    const timed = () => new ProgressOutbox({ store, send, now: () => clock.now });
+    const first = timed();
+    await first.post(page('att-1', 4));
+    clock.now += 1_000;
+    goOffline();
+    await expect(first.post(page('att-1', 7))).rejects.toThrow();
+    goOnline();
+    // The next run has read the device before it is asked.
+    const next = timed();
+    await next.flush();
+    expect(next.devicePlace('att-1')).toEqual({ currentPage: 7, recordedAt: clock.now });
+    live.status = 403;
+    clock.now += 1_000;
+    await expect(next.post(page('att-1', 15))).rejects.toThrow();
+    expect(next.devicePlace('att-1')).toBeUndefined();
+    live.status = 200;
+    await next.post(page('att-2', 3));
+    next.signInBegan();
+    await next.signInEnded('someone-else@olvora.test');
+    expect(next.devicePlace('att-2')).toBeUndefined();
+    const after = timed();
+    await after.flush();
+    expect(after.devicePlace('att-2')).toBeUndefined();
+  });
+
   it('a refused newer position drops the kept older one, so the page does not move back', async () => {
     const box = outbox();
     live.status = 500;

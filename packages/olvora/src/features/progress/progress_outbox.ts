@@ -6,6 +6,8 @@ import type { ProgressRecord } from './progress_record';
 
 /** The store key the kept positions live under. */
 export const OUTBOX_KEY = 'progress_outbox';
+/** The store key of this device's own last place per attachment, with when it was taken. */
+export const PLACES_KEY = 'progress_places';
 /** The store key of the user whose positions are kept; absent until someone signed in. */
 export const OUTBOX_OWNER_KEY = 'progress_outbox_owner';
 
@@ -37,6 +39,30 @@ function place({ id, currentPage, totalPages }: ProgressRecord): ProgressRecord 
   return { id, currentPage, totalPages };
 }
 
+/** This device's last place in an attachment, and when it was taken there. */
+export interface DevicePlace {
+  readonly currentPage: number;
+  readonly recordedAt: number;
+}
+
+function parsePlaces(text: string | null): Map<string, DevicePlace> {
+  const places = new Map<string, DevicePlace>();
+  if (text === null) return places;
+  try {
+    const entries: unknown = JSON.parse(text);
+    if (!Array.isArray(entries)) return places;
+    for (const entry of entries as unknown[]) {
+      const [id, currentPage, recordedAt] = Array.isArray(entry) ? entry : [];
+      if (typeof id === 'string' && isWhole(currentPage) && isWhole(recordedAt)) {
+        places.set(id, { currentPage, recordedAt });
+      }
+    }
+  } catch {
+    // A damaged record only loses the prompt for another device's place.
+  }
+  return places;
+}
+
 function parseKept(text: string | null): Kept[] {
   if (text === null) return [];
   try {
@@ -65,6 +91,8 @@ function parseKept(text: string | null): Kept[] {
 export class ProgressOutbox implements UserData {
   private loaded: Promise<Map<string, Kept>> | undefined;
   private keptNow: Map<string, Kept> | undefined;
+  /** This device's last place per attachment, across runs, in the order they were taken. */
+  private places = new Map<string, DevicePlace>();
   private readonly owned: OwnedData;
   /** Changes only when the owner changes: a post that fails after that is not kept. */
   private ownership = 0;
@@ -94,6 +122,7 @@ export class ProgressOutbox implements UserData {
     const recordedAt = record.recordedAt ?? (this.options.now ?? Date.now)();
     const ownership = this.ownership;
     this.started.set(record.id, seq);
+    this.notePlace(record.id, record.currentPage, recordedAt);
     this.keep(kept, { ...record, recordedAt }, seq);
     this.sending.set(record.id, seq);
     const sent = () => {
@@ -106,6 +135,8 @@ export class ProgressOutbox implements UserData {
       // Kept when it may go through later; a refusal, or a user who changed meanwhile, drops it.
       if (!isWorthRetrying(error) || ownership !== this.ownership) {
         this.takenUpTo(kept, record.id, seq);
+        // A place the store refused for good (a page not paid for) is no place to open at.
+        if (this.places.get(record.id)?.recordedAt === recordedAt) this.forgetPlace(record.id);
       }
       await this.owned.written();
       throw error;
@@ -154,10 +185,19 @@ export class ProgressOutbox implements UserData {
     return this.keptPosition(id) ?? this.takenRecords.get(id)?.record;
   }
 
+  /**
+   * Where this device last stood in an attachment, and when, in this run or an earlier one;
+   * undefined before the store has been read (`flush` reads it) or when it never stood there.
+   */
+  devicePlace(id: string): DevicePlace | undefined {
+    return this.places.get(id);
+  }
+
   /** Notes a position the server took outside the outbox (the record of a purchase). */
   async noteTaken(record: ProgressRecord): Promise<void> {
     const kept = await this.load();
     const seq = this.nextSeq();
+    this.notePlace(record.id, record.currentPage, record.recordedAt ?? seq);
     this.started.set(record.id, seq);
     this.tookRecord(record, seq);
     this.takenUpTo(kept, record.id, seq);
@@ -190,6 +230,11 @@ export class ProgressOutbox implements UserData {
     await this.owned.signInEnded(owner, this.load(), () => {
       this.ownership += 1;
       this.forgetTakenPositions();
+      // Another user's places are no places of this one's.
+      if (this.places.size > 0) {
+        this.places.clear();
+        this.owned.write(PLACES_KEY, '[]');
+      }
       // Dropped before the new owner is written, so no crash can leave them to the new one.
       const kept = this.keptNow;
       if (kept === undefined || kept.size === 0) return;
@@ -250,6 +295,30 @@ export class ProgressOutbox implements UserData {
     this.save(kept);
   }
 
+  private notePlace(id: string, currentPage: number, recordedAt: number): void {
+    if ((this.places.get(id)?.recordedAt ?? -1) > recordedAt) return;
+    this.places.delete(id);
+    this.places.set(id, { currentPage, recordedAt });
+    const limit = this.options.limit ?? 500;
+    for (const oldest of this.places.keys()) {
+      if (this.places.size <= limit) break;
+      this.places.delete(oldest);
+    }
+    this.savePlaces();
+  }
+
+  private forgetPlace(id: string): void {
+    this.places.delete(id);
+    this.savePlaces();
+  }
+
+  private savePlaces(): void {
+    this.owned.write(
+      PLACES_KEY,
+      JSON.stringify([...this.places].map(([key, p]) => [key, p.currentPage, p.recordedAt])),
+    );
+  }
+
   private tookRecord(record: ProgressRecord, seq: number): void {
     const { id, currentPage, totalPages } = record;
     if ((this.takenRecords.get(id)?.seq ?? 0) > seq) return;
@@ -273,7 +342,9 @@ export class ProgressOutbox implements UserData {
     this.loaded ??= Promise.all([
       this.options.store.getItem(OUTBOX_KEY).catch(() => null),
       this.owned.readOwner(),
-    ]).then(([text]) => {
+      this.options.store.getItem(PLACES_KEY).catch(() => null),
+    ]).then(([text, , placesText]) => {
+      this.places = parsePlaces(placesText);
       const entries = parseKept(text);
       for (const { seq } of entries) this.lastSeq = Math.max(this.lastSeq, seq);
       this.keptNow = new Map(entries.map((entry) => [entry.record.id, entry]));

@@ -2,7 +2,7 @@ import { HttpClient } from 'olvora/src/core/http/client';
 import { getSettings } from 'olvora/src/core/settings';
 import type { LockScreenMetadata } from 'olvora/src/core/platform/audio/types';
 import type { Product, ProductInfo } from 'olvora/src/features/products/models';
-import { progressOutbox } from 'olvora/src/features/progress/post_progress';
+import { startPlace, type StartPlace } from 'olvora/src/features/progress/start_place';
 
 /**
  * The file endpoint's complete address for an audio chapter. The id is percent-encoded, so an
@@ -21,22 +21,27 @@ export async function fetchStreamAddress(attachmentId: string): Promise<string> 
   return reply.data;
 }
 
-/**
- * Where a chapter starts: the position last listened to in this run (taken by the server or
- * still kept for it), else its stored position in seconds, or 0 when the chapter is not among
- * the product's attachments or has no stored position. A stored position that is not a whole
- * number of seconds ("12.5", "") is an error rather than a guess.
- */
-export function startingSeconds(info: ProductInfo, attachmentId: string): number {
-  const kept = progressOutbox().lastPosition(attachmentId);
-  if (kept !== undefined) return kept.currentPage;
-  const stored = info.attachments.find((a) => a.id === attachmentId)?.progress?.currentPage;
-  if (stored === undefined) return 0;
+/** A stored position that is not a whole number of seconds ("12.5", "") is an error, not a guess. */
+function secondsOfText(stored: string): number {
   const seconds = /^\d+$/.test(stored) ? Number(stored) : Number.NaN;
   if (!Number.isSafeInteger(seconds)) {
     throw new RangeError(`The stored position "${stored}" is not a whole number of seconds`);
   }
   return seconds;
+}
+
+/**
+ * Where a chapter starts: this device's last place in it, or the store's newer one (see
+ * `startPlace`), or 0 when the chapter has neither; with another device's newer place far from
+ * this device's, that one is offered.
+ */
+export function chapterStart(info: ProductInfo, attachmentId: string): StartPlace {
+  return startPlace(info, attachmentId, 'seconds', secondsOfText);
+}
+
+/** The second a chapter starts at (see `chapterStart`). */
+export function startingSeconds(info: ProductInfo, attachmentId: string): number {
+  return chapterStart(info, attachmentId).at;
 }
 
 /**

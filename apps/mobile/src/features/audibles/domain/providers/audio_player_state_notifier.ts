@@ -26,10 +26,11 @@ import {
   type SleepChoice,
 } from './player_settings';
 import { audioFailureOf, audioFailureProvider } from './audio_failure';
+import { otherDevicePlaceProvider } from 'olvora/src/features/progress/start_place';
 import {
   fetchStreamAddress,
   lockScreenMetadataOf,
-  startingSeconds,
+  chapterStart,
   wholeSeconds,
 } from './audio_chapter';
 import {
@@ -150,7 +151,10 @@ export class AudioPlayerStateNotifier {
       addressAsked.catch(() => undefined);
       await (await this._sessionOnceReady()).setActive(true);
       const address = await addressAsked;
-      const startSeconds = startingSeconds(productInfo, attachmentId);
+      const start = chapterStart(productInfo, attachmentId);
+      const startSeconds = start.at;
+      // Another device's far place is offered on the player while this device's plays.
+      this._store.set(otherDevicePlaceProvider, start.other ?? null);
       this._loadsInFlight += 1;
       try {
         // A player that can starts the source before it has loaded; `play` below then finds it

@@ -10,6 +10,8 @@ import { futureProductInfoProvider } from 'olvora/src/features/products/provider
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { currentAudibleState, useAudioPlayer } from '../../domain/providers/audio_controller';
+import { otherDevicePlaceProvider } from 'olvora/src/features/progress/start_place';
+import { OtherPlaceBanner } from '../../../../shared/ui/widgets/other_place_banner';
 import { AUDIO_FAILURE_TEXT, audioFailureProvider } from '../../domain/providers/audio_failure';
 import { AudibleChapterRow } from '../widgets/audible_chapter_row';
 import {
@@ -79,6 +81,8 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
   const shownFailure = failure !== null && failure.attachmentId === chapter?.id ? failure : null;
   const failureText = shownFailure ? AUDIO_FAILURE_TEXT[shownFailure.kind] : undefined;
   const needsSubscription = shownFailure?.kind === 'subscription';
+  const otherPlace = useAtomValue(otherDevicePlaceProvider);
+  const shownOtherPlace = otherPlace?.attachmentId === chapter?.id ? otherPlace : null;
   // A chapter the store refuses without a subscription opens the offer, once per refusal.
   useEffect(() => {
     if (needsSubscription) offerSubscription();
@@ -107,6 +111,16 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
           onSleepTimer: (choice) => controller.setSleepTimer(choice),
         }}
       />
+      {shownOtherPlace !== null && (
+        <OtherPlaceBanner
+          place={shownOtherPlace}
+          onContinue={() => {
+            store.set(otherDevicePlaceProvider, null);
+            seekTo(store, shownOtherPlace.at);
+          }}
+          onStay={() => store.set(otherDevicePlaceProvider, null)}
+        />
+      )}
       <View style={styles.chapters}>
         <Text
           style={[

@@ -1,5 +1,6 @@
 import type { ProductInfo } from 'olvora/src/features/products/models';
-import { postProgress, progressOutbox } from 'olvora/src/features/progress/post_progress';
+import { postProgress } from 'olvora/src/features/progress/post_progress';
+import { startPlace, type StartPlace } from 'olvora/src/features/progress/start_place';
 
 /** The pages a reader who does not own the book may read. */
 export const FREE_PAGES = 10;
@@ -10,16 +11,24 @@ export interface PageReport {
   readonly numberOfPages: number;
 }
 
+/** A saved page as the store gives it: a whole number above 0, else none. */
+function pageOfText(text: string): number | undefined {
+  const page = Number(text.trim());
+  return Number.isSafeInteger(page) && page > 0 ? page : undefined;
+}
+
 /**
- * The page to open a file at: the page last read in this run (taken by the server or still
- * kept for it), else the file's own saved page, or 0 (the first page) without one.
+ * Where a file opens: this device's last page in it, or the store's newer one (see
+ * `startPlace`), or 0 (the first page) without either; with another device's newer page far
+ * from this device's, that one is offered.
  */
+export function readerStart(info: ProductInfo, attachmentId: string): StartPlace {
+  return startPlace(info, attachmentId, 'pages', pageOfText);
+}
+
+/** The page a file opens at (see `readerStart`). */
 export function savedPageOf(info: ProductInfo, attachmentId: string): number {
-  const kept = progressOutbox().lastPosition(attachmentId)?.currentPage;
-  if (kept !== undefined && kept > 0) return kept;
-  const saved = info.attachments.find((a) => a.id === attachmentId)?.progress?.currentPage;
-  const page = saved === undefined ? NaN : Number(saved.trim());
-  return Number.isSafeInteger(page) && page > 0 ? page : 0;
+  return readerStart(info, attachmentId).at;
 }
 
 /** The free pages left after `page` in a book the reader does not own; undefined once owned. */

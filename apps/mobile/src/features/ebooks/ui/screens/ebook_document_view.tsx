@@ -10,9 +10,10 @@ import {
   freePagesLeft,
   isPastFreePages,
   onReaderPageChanged,
-  savedPageOf,
+  readerStart,
   type PageReport,
 } from '../../domain/usecases/reader_pages';
+import { OtherPlaceBanner } from '../../../../shared/ui/widgets/other_place_banner';
 import { offerEbookPurchase } from './reader_purchase';
 import { ReaderPageBar } from '../widgets/reader_page_bar';
 
@@ -44,7 +45,10 @@ export function EbookDocumentView({
   // The latest values, for the callbacks that the view and the purchase keep.
   const latest = useRef({ info, profile });
   latest.current = { info, profile };
-  const initialPage = savedPageOf(info, attachmentId);
+  // Taken once: the pages read from now on are this device's newest place.
+  const [start] = useState(() => readerStart(info, attachmentId));
+  const initialPage = start.at;
+  const [otherPlace, setOtherPlace] = useState(start.other);
   const [where, setWhere] = useState<PageReport | null>(null);
 
   const onPageChanged = (page: number, numberOfPages: number) => {
@@ -85,6 +89,19 @@ export function EbookDocumentView({
         onError={onOpenFailed}
         style={styles.pages}
       />
+      {otherPlace !== undefined && (
+        <View style={styles.question}>
+          <OtherPlaceBanner
+            place={otherPlace}
+            // Past the free pages of a book not bought, this meets the paywall as paging does.
+            onContinue={() => {
+              setOtherPlace(undefined);
+              view.current?.setPage(otherPlace.at);
+            }}
+            onStay={() => setOtherPlace(undefined)}
+          />
+        </View>
+      )}
       {where !== null && (
         <ReaderPageBar
           page={where.page}
@@ -102,4 +119,5 @@ export function EbookDocumentView({
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   pages: { flex: 1 },
+  question: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -1,0 +1,110 @@
+import { atom } from 'jotai/vanilla';
+import type { ProductInfo } from '../products/models';
+import { progressOutbox } from './post_progress';
+
+// Where a book or a chapter opens when this device and the store disagree. Each side says when
+// its position was taken: the newer one wins, but when the store's newer position (from another
+// device) lies far from this device's, the user is asked, as either may be the one they want.
+
+/** Seconds of an audio chapter, or pages of an ebook file. */
+export type PlaceUnit = 'seconds' | 'pages';
+
+/** How far apart the two places must be before the user is asked: over a minute, or a page. */
+export const ASK_BEYOND: Record<PlaceUnit, number> = { seconds: 60, pages: 1 };
+
+/** Another device's newer place in an attachment, offered beside this device's own. */
+export interface OtherDevicePlace {
+  readonly attachmentId: string;
+  readonly unit: PlaceUnit;
+  /** Where the other device stands. */
+  readonly at: number;
+  /** Where this device stands, which the book or chapter opens at meanwhile. */
+  readonly here: number;
+}
+
+export interface StartPlace {
+  /** Where to open. */
+  readonly at: number;
+  /** Set when another device's newer place lies far from it: the user is to choose. */
+  readonly other?: OtherDevicePlace;
+}
+
+/**
+ * The store's position in the attachment: `parse` turns its text into a number, or throws for
+ * a text it cannot take; undefined without one.
+ */
+function storeSide(
+  info: ProductInfo,
+  attachmentId: string,
+  parse: (text: string) => number | undefined,
+): PlaceSide | undefined {
+  const progress = info.attachments.find((a) => a.id === attachmentId)?.progress;
+  if (progress === undefined || progress === null) return undefined;
+  const at = parse(progress.currentPage);
+  return at === undefined ? undefined : { at, recordedAt: progress.recordedAt };
+}
+
+/** Where one side (this device, or the store) stands, and when it was taken there. */
+export interface PlaceSide {
+  readonly at: number;
+  /** Milliseconds since 1970; undefined from a store that does not say. */
+  readonly recordedAt?: number;
+}
+
+/**
+ * The rule between this device's own last place and the store's: the one taken later wins; a
+ * store's newer one within `ASK_BEYOND` is used without asking, one beyond it is offered as
+ * `other` while the device's own place is used. A store that does not say when its position was
+ * taken counts as older than the device's place, as a detail fetched before the device's last
+ * post still carries the place before it.
+ */
+export function choosePlace(
+  attachmentId: string,
+  unit: PlaceUnit,
+  device: PlaceSide | undefined,
+  stored: PlaceSide | undefined,
+): StartPlace {
+  if (device === undefined) return { at: stored?.at ?? 0 };
+  if (stored?.recordedAt === undefined || device.recordedAt === undefined) return { at: device.at };
+  if (stored.recordedAt <= device.recordedAt) return { at: device.at };
+  if (Math.abs(stored.at - device.at) <= ASK_BEYOND[unit]) return { at: stored.at };
+  return { at: device.at, other: { attachmentId, unit, at: stored.at, here: device.at } };
+}
+
+/** Where `attachmentId` of `info` opens, by `choosePlace`, from this device's outbox. */
+export function startPlace(
+  info: ProductInfo,
+  attachmentId: string,
+  unit: PlaceUnit,
+  parse: (text: string) => number | undefined,
+): StartPlace {
+  const device = progressOutbox().devicePlace(attachmentId);
+  return choosePlace(
+    attachmentId,
+    unit,
+    device && { at: device.currentPage, recordedAt: device.recordedAt },
+    storeSide(info, attachmentId, parse),
+  );
+}
+
+/** The other device's place the open book or chapter offers; null when there is none to offer. */
+export const otherDevicePlaceProvider = atom<OtherDevicePlace | null>(null);
+
+/** "1:23:45" past an hour, "23:45" within it. */
+export function clockText(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const s = String(whole % 60).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+}
+
+/** Where a place stands, in words: "1:23:45" of a chapter, "page 37" of a book. */
+export function placeText(unit: PlaceUnit, at: number): string {
+  return unit === 'seconds' ? clockText(at) : `page ${at}`;
+}
+
+/** The question put to the user. */
+export function otherPlaceQuestion(place: OtherDevicePlace): string {
+  return `Continue at ${placeText(place.unit, place.at)} from another device?`;
+}

@@ -134,7 +134,11 @@ describe('buying an ebook', () => {
     });
     const after = await info(reader, 'eb-007');
     expect(after.owned).toBe(true);
-    expect(after.attachments[0].progress).toEqual({ current_page: '11', total_pages: '40' });
+    expect(after.attachments[0].progress).toEqual({
+      current_page: '11',
+      total_pages: '40',
+      recorded_at: expect.any(Number),
+    });
     // Only the buyer owns it.
     expect((await info(listener, 'eb-007')).owned).toBe(false);
   });

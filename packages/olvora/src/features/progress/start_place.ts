@@ -1,6 +1,8 @@
 import { atom } from 'jotai/vanilla';
-import type { ProductInfo } from '../products/models';
+import { ProductInfo } from '../products/models';
+import { getProductInfo } from '../products/usecases/get_product_info';
 import { progressOutbox } from './post_progress';
+import type { DevicePlace } from './progress_outbox';
 
 // Where a book or a chapter opens when this device and the store disagree. Each side says when
 // its position was taken: the newer one wins, but when the store's newer position (from another
@@ -85,6 +87,58 @@ export function startPlace(
     device && { at: device.currentPage, recordedAt: device.recordedAt },
     storeSide(info, attachmentId, parse),
   );
+}
+
+/** How long an opening waits at most for the store's latest place before it posts its own. */
+export const FRESH_PLACE_WAIT_MS = 2_000;
+
+/** A detail younger than this is the store's latest: it is not asked for again. */
+export const FRESH_DETAIL_MS = 5_000;
+
+/**
+ * The store's latest place in the file, asked for again as the book or chapter opens: the
+ * detail it opened from may predate another device's reading. Compared with this device's
+ * place from before the opening (`device`), it gives another device's newer far place to offer.
+ * Settles within `FRESH_PLACE_WAIT_MS`, offering nothing when the store did not answer; the
+ * opening posts its own place only after it settled, so that post cannot hide the other one.
+ */
+export async function freshOtherPlace(
+  info: ProductInfo,
+  attachmentId: string,
+  unit: PlaceUnit,
+  parse: (text: string) => number | undefined,
+  device: DevicePlace | undefined,
+  waitMs = FRESH_PLACE_WAIT_MS,
+): Promise<OtherDevicePlace | undefined> {
+  // A detail just read already holds the store's latest place; one of unknown age is not asked
+  // for again either.
+  const receivedAt = ProductInfo.receivedAt(info);
+  if (receivedAt === undefined || Date.now() - receivedAt < FRESH_DETAIL_MS) return undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), waitMs);
+  });
+  const asked = getProductInfo(info.productId)
+    .then((fresh) =>
+      choosePlace(
+        attachmentId,
+        unit,
+        device && { at: device.currentPage, recordedAt: device.recordedAt },
+        storeSide(fresh, attachmentId, parse),
+      ),
+    )
+    .then((place) => place.other)
+    .catch(() => undefined);
+  try {
+    return await Promise.race([asked, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** This device's own place in a file now, before an opening posts anything. */
+export function devicePlaceNow(attachmentId: string): DevicePlace | undefined {
+  return progressOutbox().devicePlace(attachmentId);
 }
 
 /** The other device's place the open book or chapter offers; null when there is none to offer. */

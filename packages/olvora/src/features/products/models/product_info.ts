@@ -32,6 +32,8 @@ export interface ProductInfo {
   readonly attachments: readonly Attachment[];
 }
 
+const RECEIVED_AT = 'receivedAt';
+
 export const ProductInfo = {
   /**
    * Reads one product detail object. "owned" and "current_attachment_id" may be missing or
@@ -39,7 +41,7 @@ export const ProductInfo = {
    */
   fromJson(json: unknown, where = 'ProductInfo'): ProductInfo {
     const obj = asObject(json, where);
-    return Object.freeze({
+    const info = {
       productId: requireString(obj, 'product_id', where),
       image: requireString(obj, 'image', where),
       title: requireString(obj, 'title', where),
@@ -53,6 +55,16 @@ export const ProductInfo = {
       attachments: requireList(obj, 'attachments', where, (element, at) =>
         Attachment.fromJson(element, at),
       ),
-    });
+    };
+    // When the detail arrived, beside its fields rather than among them: it is no part of the
+    // product, only of how old this copy of it is.
+    Object.defineProperty(info, RECEIVED_AT, { value: Date.now(), enumerable: false });
+    return Object.freeze(info);
+  },
+
+  /** When the detail was read from the store's answer; undefined for one made otherwise. */
+  receivedAt(info: ProductInfo): number | undefined {
+    const at = (info as unknown as Record<string, unknown>)[RECEIVED_AT];
+    return typeof at === 'number' ? at : undefined;
   },
 };

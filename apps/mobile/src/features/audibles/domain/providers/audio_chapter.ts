@@ -2,7 +2,13 @@ import { HttpClient } from 'olvora/src/core/http/client';
 import { getSettings } from 'olvora/src/core/settings';
 import type { LockScreenMetadata } from 'olvora/src/core/platform/audio/types';
 import type { Product, ProductInfo } from 'olvora/src/features/products/models';
-import { startPlace, type StartPlace } from 'olvora/src/features/progress/start_place';
+import {
+  devicePlaceNow,
+  freshOtherPlace,
+  startPlace,
+  type OtherDevicePlace,
+  type StartPlace,
+} from 'olvora/src/features/progress/start_place';
 
 /**
  * The file endpoint's complete address for an audio chapter. The id is percent-encoded, so an
@@ -37,6 +43,21 @@ function secondsOfText(stored: string): number {
  */
 export function chapterStart(info: ProductInfo, attachmentId: string): StartPlace {
   return startPlace(info, attachmentId, 'seconds', secondsOfText);
+}
+
+/** Another device's newer far place in a chapter, from the store asked again as it starts. */
+export function laterOtherSecond(
+  info: ProductInfo,
+  attachmentId: string,
+): Promise<OtherDevicePlace | undefined> {
+  const parse = (text: string) => {
+    try {
+      return secondsOfText(text);
+    } catch {
+      return undefined;
+    }
+  };
+  return freshOtherPlace(info, attachmentId, 'seconds', parse, devicePlaceNow(attachmentId));
 }
 
 /** The second a chapter starts at (see `chapterStart`). */

@@ -31,6 +31,7 @@ import {
   fetchStreamAddress,
   lockScreenMetadataOf,
   chapterStart,
+  laterOtherSecond,
   wholeSeconds,
 } from './audio_chapter';
 import {
@@ -153,8 +154,11 @@ export class AudioPlayerStateNotifier {
       const address = await addressAsked;
       const start = chapterStart(productInfo, attachmentId);
       const startSeconds = start.at;
-      // Another device's far place is offered on the player while this device's plays.
+      // Another device's far place is offered on the player while this device's plays. The
+      // store is asked again, as the detail may predate that device's listening; this start
+      // posts its own place only after, so that post cannot hide the other one.
       this._store.set(otherDevicePlaceProvider, start.other ?? null);
+      const later = laterOtherSecond(productInfo, attachmentId);
       this._loadsInFlight += 1;
       try {
         // A player that can starts the source before it has loaded; `play` below then finds it
@@ -171,6 +175,10 @@ export class AudioPlayerStateNotifier {
         hasLoaded = true;
       } finally {
         this._loadsInFlight -= 1;
+      }
+      const other = await later;
+      if (other !== undefined && this._id === attachmentId) {
+        this._store.set(otherDevicePlaceProvider, other);
       }
       if (this._store.get(currentProductProvider) !== null) {
         await postProgress({

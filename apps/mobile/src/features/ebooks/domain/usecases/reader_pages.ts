@@ -1,6 +1,12 @@
 import type { ProductInfo } from 'olvora/src/features/products/models';
 import { postProgress } from 'olvora/src/features/progress/post_progress';
-import { startPlace, type StartPlace } from 'olvora/src/features/progress/start_place';
+import {
+  devicePlaceNow,
+  freshOtherPlace,
+  startPlace,
+  type OtherDevicePlace,
+  type StartPlace,
+} from 'olvora/src/features/progress/start_place';
 
 /** The pages a reader who does not own the book may read. */
 export const FREE_PAGES = 10;
@@ -26,6 +32,14 @@ export function readerStart(info: ProductInfo, attachmentId: string): StartPlace
   return startPlace(info, attachmentId, 'pages', pageOfText);
 }
 
+/** Another device's newer far page, from the store asked again as the file opens. */
+export function laterOtherPage(
+  info: ProductInfo,
+  attachmentId: string,
+): Promise<OtherDevicePlace | undefined> {
+  return freshOtherPlace(info, attachmentId, 'pages', pageOfText, devicePlaceNow(attachmentId));
+}
+
 /** The page a file opens at (see `readerStart`). */
 export function savedPageOf(info: ProductInfo, attachmentId: string): number {
   return readerStart(info, attachmentId).at;
@@ -46,6 +60,8 @@ export interface PageChangeActions {
   moveTo(page: number): void;
   /** Offers the purchase for a page past the free ones; called for every such report. */
   offerPurchase(report: PageReport): void;
+  /** Reports wait for this first (the store asked for its latest page); the paywall does not. */
+  postsAfter?: Promise<unknown>;
 }
 
 /**
@@ -66,6 +82,7 @@ export async function onReaderPageChanged(
     return;
   }
   try {
+    await actions.postsAfter;
     await postProgress({
       id: attachmentId,
       currentPage: report.page,

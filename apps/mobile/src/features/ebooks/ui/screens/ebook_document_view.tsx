@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PdfView, type PdfViewHandle } from 'olvora/src/core/platform/pdf_view';
 import { useProfile } from 'olvora/src/features/accounts/providers/profile_provider';
@@ -9,6 +9,7 @@ import {
   FREE_PAGES,
   freePagesLeft,
   isPastFreePages,
+  laterOtherPage,
   onReaderPageChanged,
   readerStart,
   type PageReport,
@@ -49,26 +50,41 @@ export function EbookDocumentView({
   const [start] = useState(() => readerStart(info, attachmentId));
   const initialPage = start.at;
   const [otherPlace, setOtherPlace] = useState(start.other);
+  // The store is asked again for its latest page before this opening posts its own, which
+  // would otherwise stand newer than another device's page and hide it.
+  const [latestChecked] = useState(() => laterOtherPage(info, attachmentId));
+  const isShown = useRef(true);
+  useEffect(() => {
+    isShown.current = true;
+    void latestChecked.then((later) => {
+      if (later !== undefined && isShown.current) setOtherPlace(later);
+    });
+    return () => {
+      isShown.current = false;
+    };
+  }, [latestChecked]);
   const [where, setWhere] = useState<PageReport | null>(null);
 
   const onPageChanged = (page: number, numberOfPages: number) => {
     const report: PageReport = { page, numberOfPages };
     // A page past the free ones is turned back at once; the bar shows where the reader stays.
     if (!isPastFreePages(info, page)) setWhere(report);
-    void onReaderPageChanged(latest.current.info, attachmentId, report, {
-      moveTo: (target) => view.current?.setPage(target),
-      offerPurchase: (stopped) => {
-        blocked.current = stopped;
-        offerEbookPurchase({
-          store,
-          attachmentId,
-          blocked: () => blocked.current,
-          product: () => latest.current.info,
-          profile: () => latest.current.profile,
-          moveToFreePages: () => view.current?.setPage(FREE_PAGES),
-        });
-      },
-    });
+    void latestChecked.then(() =>
+      onReaderPageChanged(latest.current.info, attachmentId, report, {
+        moveTo: (target) => view.current?.setPage(target),
+        offerPurchase: (stopped) => {
+          blocked.current = stopped;
+          offerEbookPurchase({
+            store,
+            attachmentId,
+            blocked: () => blocked.current,
+            product: () => latest.current.info,
+            profile: () => latest.current.profile,
+            moveToFreePages: () => view.current?.setPage(FREE_PAGES),
+          });
+        },
+      }),
+    );
   };
 
   const onLoad = (numberOfPages: number) =>

@@ -40,7 +40,7 @@ module.exports = {
       comment:
         'shared/ holds what several features use; a feature builds on it, never the reverse.',
       from: { path: '^apps/mobile/src/shared/' },
-      to: { path: '^apps/mobile/src/(features|app)/' },
+      to: { path: '^apps/mobile/src/(features|root)/' },
     },
     {
       name: 'features-meet-through-their-face',

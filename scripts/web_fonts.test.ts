@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import wawoff2 from 'wawoff2';
-import latinRanges from '../apps/mobile/src/app/font_files/latin_ranges.json';
-import { complementOf, unicodeRange } from '../apps/mobile/src/app/font_files/ranges';
+import latinRanges from '../apps/mobile/src/root/font_files/latin_ranges.json';
+import { complementOf, unicodeRange } from '../apps/mobile/src/root/font_files/ranges';
 import { glyphMap, usedIconNames } from './icon_names.cjs';
 
 const FONTS = join(__dirname, '../apps/mobile/assets/fonts');

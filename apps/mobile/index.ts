@@ -1,5 +1,5 @@
-import { firstViewAnswered } from './src/app/early_start';
-import { loadAppShell } from './src/app/shell_loader';
+import { firstViewAnswered } from './src/root/early_start';
+import { loadAppShell } from './src/root/shell_loader';
 
 // The entry holds only what sends the first view's requests; the framework and the app's shell
 // are chunks of their own (one bundle on the device), which run once the answers are in.

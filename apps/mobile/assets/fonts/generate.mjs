@@ -21,9 +21,11 @@ const FACES = {
   'Ionicons.woff2': '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
 };
 
-/** The characters of the faces' Latin part (`LATIN_RANGE` in src/app/font_files/ranges.ts). */
+/** The characters of the faces' Latin part (`LATIN_RANGE` in src/root/font_files/ranges.ts). */
 function latinCharacters() {
-  const ranges = JSON.parse(readFileSync(join(here, '../../src/app/font_files/latin_ranges.json')));
+  const ranges = JSON.parse(
+    readFileSync(join(here, '../../src/root/font_files/latin_ranges.json')),
+  );
   return ranges
     .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i))
     .map((code) => String.fromCodePoint(code))

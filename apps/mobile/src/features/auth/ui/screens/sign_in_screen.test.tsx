@@ -8,7 +8,7 @@ import {
   type Answer,
   type LoopbackServer,
 } from 'olvora/src/test_support/loopback_server';
-import { MyApp } from '../../../../app/my_app';
+import { MyApp } from '../../../../root/my_app';
 
 const VERIFY = '/api/v1/auth/verify';
 const SIGN_IN = '/api/v1/auth/email/signin';

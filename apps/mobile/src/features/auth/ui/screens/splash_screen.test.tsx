@@ -12,7 +12,7 @@ import {
   type Answer,
   type CatalogueServer,
 } from 'olvora/src/test_support/test_catalogue_server';
-import { MyApp } from '../../../../app/my_app';
+import { MyApp } from '../../../../root/my_app';
 import { prefetchTokenCheck, VERIFY_PATH } from './splash_screen';
 
 const PRODUCTS = '/api/v1/products';

@@ -24,7 +24,7 @@ import {
 } from '../../../audibles/domain/providers/audio_controller';
 import { AudiblePlayerScreen } from '../../../audibles/ui/screens/audible_player_screen';
 import { EbookReaderScreen } from '../../../ebooks/ui/screens/ebook_reader_screen';
-import { MyApp } from '../../../../app/my_app';
+import { MyApp } from '../../../../root/my_app';
 import { Pages } from '../../../../shared/routes';
 import { ProductDescriptionScreen } from './product_description_screen';
 import { ProductInfoScreen } from './product_info_screen';

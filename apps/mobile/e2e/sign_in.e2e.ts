@@ -2,6 +2,29 @@ import { DEMO, expect, signIn, test } from './fixtures';
 
 const SIGN_IN = '/api/v1/auth/email/signin';
 
+test('a first load signed out asks nothing it cannot have, and says nothing in red', async ({
+  page,
+  storeUrl,
+  pageErrors,
+}) => {
+  const errors: string[] = [];
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('requestfailed', (request) => refused.push(`${request.url()} failed`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) refused.push(`${response.url()} ${response.status()}`);
+  });
+  await page.goto(storeUrl);
+  await expect(page.getByText('Welcome to Olvora')).toBeVisible();
+  // Time for anything late (a token check, a prefetch) to go out.
+  await page.waitForTimeout(1_000);
+  expect(refused).toEqual([]);
+  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
+
 test.describe('signing in', () => {
   test.beforeEach(async ({ page, storeUrl }) => {
     await page.goto(storeUrl);

@@ -48,15 +48,21 @@ function fill(email: string, password: string) {
 
 const signInRequests = () => server.seen.filter((r) => r.path === SIGN_IN);
 
-describe('the splash screen', () => {
+describe('the splash screen with a kept token', () => {
+  // Without a kept token there is nothing to check: see the splash screen's own tests.
+  beforeEach(() => secureStore.setItem('access', 'tok-old'));
+
   it.each([
-    ['no token (401)', { status: 401, body: {} }],
+    ['a refused token (401)', { status: 401, body: {} }],
     ['a success other than 200', { status: 201, body: {} }],
     ['a server failure', { status: 500, body: {} }],
   ])('opens the sign-in page on %s', async (_what, answer) => {
     verifyAnswer = answer;
     await openSignIn();
-    expect(server.seen[0]).toMatchObject({ method: 'POST', path: VERIFY, body: '' });
+    // The main page's first requests go out beside the check; they are dropped.
+    expect(server.seen.filter((r) => r.path === VERIFY)).toEqual([
+      expect.objectContaining({ method: 'POST', body: '' }),
+    ]);
   });
 
   it('opens the sign-in page when the server cannot be reached', async () => {

@@ -109,10 +109,11 @@ describe('the splash screen with a stored token', () => {
   );
 });
 
-it('sends nothing ahead of the check without a stored token', async () => {
+it('sends nothing at all without a stored token, not even the check, and opens the sign-in page', async () => {
   verifyAnswer = { status: 401, body: {} };
   verifyGate.open();
+  prefetchTokenCheck();
   renderApp();
   await screen.findByText('Welcome to Olvora');
-  expect(server.seen.map((r) => r.path)).toEqual([VERIFY_PATH]);
+  expect(server.seen.map((r) => r.path)).toEqual([]);
 });

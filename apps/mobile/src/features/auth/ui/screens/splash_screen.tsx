@@ -20,14 +20,24 @@ import {
 export { VERIFY_PATH };
 
 /** The token check, started before the splash screen is built; `next` takes its reply. */
-const earlyCheck = new EarlyReply<HttpReply>();
+const earlyCheck = new EarlyReply<HttpReply | null>();
+
+/**
+ * Asks the server whether the kept token still holds; null, without asking, when no token is
+ * kept: the answer could only be a refusal.
+ */
+async function checkToken(): Promise<HttpReply | null> {
+  const client = new HttpClient();
+  if ((await client.token()) === null) return null;
+  return client.post(VERIFY_PATH);
+}
 
 /**
  * Starts the token check now, while start-up runs, so the splash screen finds its reply
  * (and the key-store reads it took) done when it asks.
  */
 export function prefetchTokenCheck(): void {
-  earlyCheck.start(() => new HttpClient().post(VERIFY_PATH));
+  earlyCheck.start(checkToken);
 }
 
 /**
@@ -41,9 +51,11 @@ export async function next(store: Store = gRef): Promise<void> {
   const prefetching = prefetchMainPage().catch(() => undefined);
   let isValid = false;
   try {
-    const reply = await (earlyCheck.take() ?? new HttpClient().post(VERIFY_PATH));
-    console.debug(typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data));
-    isValid = reply.status === 200;
+    const reply = await (earlyCheck.take() ?? checkToken());
+    if (reply !== null) {
+      console.debug(typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data));
+      isValid = reply.status === 200;
+    }
   } catch {
     // No token, a rejected token and no network all lead to the sign-in page, silently.
   }

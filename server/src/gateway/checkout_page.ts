@@ -37,6 +37,16 @@ const STYLE = `
     display: none; }
 `;
 
+/** The gateway's icon, a card, written into each page: its pages load nothing else. */
+const ICON =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">' +
+      '<rect x="2" y="6" width="28" height="20" rx="4" fill="#1F4E79"/>' +
+      '<rect x="2" y="11" width="28" height="4" fill="#0B2740"/>' +
+      '<rect x="6" y="19" width="9" height="3" rx="1" fill="#FFFFFF"/></svg>',
+  );
+
 function layout(title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="en">
@@ -44,6 +54,7 @@ function layout(title: string, body: string, script = ''): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<link rel="icon" href="${ICON}">
 <style>${STYLE}</style>
 </head>
 <body>

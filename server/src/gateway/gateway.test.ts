@@ -195,6 +195,8 @@ describe('checkout', () => {
       '<label for="card_number">Card number</label>',
       '>Pay KES 210</button>',
       '>Cancel</button>',
+      // An icon of its own, inline: the page's policy lets it load nothing else.
+      '<link rel="icon" href="data:image/svg+xml,',
     ]) {
       expect(form.html).toContain(text);
     }

@@ -46,6 +46,9 @@ describe('the registration page', () => {
     expect(reply.status).toBe(200);
     expect(reply.contentType).toMatch(/^text\/html/);
     expect(reply.text).toContain('<form method="post" action="/register">');
+    // The app's icon, and a way back to the app's sign-in page.
+    expect(reply.text).toContain('<link rel="icon" href="/favicon.ico">');
+    expect(reply.text).toContain('<a href="/">Back to sign in</a>');
   });
 
   test('creates an account that signs in, with the address in lower case', async () => {
@@ -56,6 +59,7 @@ describe('the registration page', () => {
     });
     expect(reply.status).toBe(201);
     expect(reply.text).toContain('sign in as neema@olvora.test');
+    expect(reply.text).toContain('<a href="/">Back to sign in</a>');
     await expect(
       signIn(proxied.url, { email: 'neema@olvora.test', password: 'long-enough' }),
     ).resolves.toEqual(expect.any(String));

@@ -39,19 +39,33 @@ function escape(text: string): string {
   );
 }
 
+/** Back to the app, whose first page is the sign-in page for a visitor signed out. */
+const BACK_TO_SIGN_IN = '<p class="back"><a href="/">Back to sign in</a></p>';
+
+// The app's own colours and shapes: its green, its pale page, its rounded fields and buttons.
 function page(body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Create your Olvora account</title>
+<link rel="icon" href="/favicon.ico">
 <style>
-body { font-family: system-ui, sans-serif; max-width: 28rem; margin: 2rem auto; padding: 0 1rem; color: #111; }
-label { display: block; margin-top: 1rem; font-weight: 600; }
-input { width: 100%; box-sizing: border-box; padding: .6rem; font-size: 1rem; margin-top: .3rem; }
-button { margin-top: 1.5rem; padding: .7rem 1.2rem; font-size: 1rem; background: #0b6b30; color: #fff; border: 0; border-radius: .4rem; }
-.problem { color: #a00; }
+body { font-family: Inter, system-ui, sans-serif; background: #FAFAFA; color: #212121; margin: 0; }
+main { max-width: 26rem; margin: 0 auto; padding: 2.5rem 1.25rem; }
+.brand { color: #139B48; font-weight: 700; font-size: 1.6rem; letter-spacing: .02em; margin: 0 0 1.5rem; }
+h1 { font-size: 1.3rem; font-weight: 600; margin: 0 0 .5rem; }
+label { display: block; margin-top: 1rem; font-weight: 600; font-size: .95rem; }
+input { width: 100%; box-sizing: border-box; padding: .75rem 1rem; font-size: 1rem; margin-top: .35rem;
+  border: 1px solid #BDBDBD; border-radius: .6rem; background: #FFFFFF; }
+input:focus { outline: 2px solid #139B48; outline-offset: 0; border-color: #139B48; }
+button { width: 100%; margin-top: 1.75rem; padding: .85rem 1.2rem; font-size: 1rem; font-weight: 600;
+  background: #139B48; color: #FFFFFF; border: 0; border-radius: 1.5rem; cursor: pointer; }
+button:focus-visible, a:focus-visible { outline: 2px solid #06402B; outline-offset: 2px; }
+a { color: #06402B; font-weight: 600; }
+.back { margin-top: 1.5rem; text-align: center; }
+.problem { color: #B00020; }
 </style></head>
-<body><main>${body}</main></body></html>`;
+<body><main><p class="brand">Olvora</p>${body}${BACK_TO_SIGN_IN}</main></body></html>`;
 }
 
 function form(values: { name?: string; email?: string }, problem?: string): string {

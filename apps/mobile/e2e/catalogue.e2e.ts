@@ -169,7 +169,9 @@ test.describe('browsing the catalogue', () => {
       const query = productsQuery(request);
       if (query) names.push(query.get('name'));
     });
-    await field.pressSequentially('lam', { delay: 80 });
+    // The caret is in the field as search opens: typing needs no tap first.
+    await expect(field).toBeFocused();
+    await page.keyboard.type('lam', { delay: 80 });
     await expect.poll(() => names).toEqual(['l', 'la', 'lam']);
     await expect
       .poll(async () => {

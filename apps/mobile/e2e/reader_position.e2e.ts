@@ -39,6 +39,14 @@ test('the reader shows the page, the free pages left, and jumps within the paywa
   await expect(page.getByText('Enter a page from 1 to 14.')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
 
+  // Escape closes the dialog, and the focus goes back to the control that opened it.
+  await where.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Go to page' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Go to page' })).toBeHidden();
+  await expect(where).toBeFocused();
+
   await jumpTo('7');
   await expect(where).toHaveText('7 / 14');
   await expect(page.getByText('3 free pages left')).toBeVisible();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Modal,
   Platform,
@@ -17,11 +17,34 @@ export interface AppModalProps {
 }
 
 /**
+ * On the web, the control that had the focus when the dialog opened gets it back once the
+ * dialog closes (by Escape too), as keyboard users expect; the page's trap alone leaves it on
+ * the page's body.
+ */
+function useFocusBackOnClose(): void {
+  // Read while the dialog is first drawn, before a field inside it takes the focus.
+  const [opener] = useState(() =>
+    Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null,
+  );
+  useEffect(() => {
+    if (opener === null) return undefined;
+    return () => {
+      if (!(opener instanceof HTMLElement) || opener === document.body) return;
+      // After the dialog has left the page, so its trap does not take the focus back.
+      setTimeout(() => {
+        if (document.contains(opener)) opener.focus();
+      }, 0);
+    };
+  }, [opener]);
+}
+
+/**
  * A dialog over the current screen, named for screen readers. On the web it shows without an
  * animation: react-native-web makes a modal a dialog, and traps the focus in it, only once its
  * animation has ended.
  */
 export function AppModal({ label, onRequestClose, children }: AppModalProps) {
+  useFocusBackOnClose();
   return (
     <Modal
       transparent

@@ -1,3 +1,4 @@
+import { secureStore } from 'olvora/src/core/platform/secure_store';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { View } from 'react-native';
@@ -359,6 +360,8 @@ describe("in the app's own stack", () => {
     answer = () => ({
       body: detailJson({ product_type: 'audible', attachments: threeChapters, synopsis: 'Tale' }),
     });
+    // Signed in: the splash checks the kept token and opens the main page.
+    await secureStore.setItem('access', 'tok-1');
     render(
       <Provider store={gRef}>
         <MyApp />

@@ -22,6 +22,8 @@ export function SearchBar({ value, onChangeText }: SearchBarProps) {
         placeholder="Search For Audibles and Ebooks"
         placeholderTextColor="#9E9E9E"
         accessibilityLabel="Search"
+        // Search opens to be typed into: the caret is in the field at once.
+        autoFocus
         keyboardType="default"
         autoCorrect
         spellCheck

@@ -174,6 +174,25 @@ export function addChunkPreloads(folder = dist) {
 }
 
 /**
+ * The focus ring of every control the keyboard reaches, in the app's green and thick enough to
+ * see on its white and pale pages; a pointer's tap shows none (`:focus-visible`).
+ */
+export const FOCUS_RING_CSS =
+  ':focus-visible{outline:2px solid #139B48;outline-offset:2px}' +
+  'input:focus-visible,textarea:focus-visible{outline-offset:0}';
+
+/** Puts the focus ring's rule in the page's head, once. */
+export function addFocusRings(folder = dist) {
+  const html = join(folder, 'index.html');
+  const page = readFileSync(html, 'utf8');
+  if (page.includes('id="olvora-focus"')) return;
+  writeFileSync(
+    html,
+    page.replace('</head>', `<style id="olvora-focus">${FOCUS_RING_CSS}</style></head>`),
+  );
+}
+
+/**
  * Runs the entry before the chunk of modules the screens share: the entry needs none of them
  * and starts the token read for the first view's requests, whose few turns of the page's thread
  * then come before that chunk. The chunk only defines its modules; the entry runs the app's
@@ -277,6 +296,7 @@ export function buildWeb({ force = false } = {}) {
   addFontPreloads();
   addChunkPreloads();
   runEntryFirst();
+  addFocusRings();
   precompress();
   writeFileSync(stamp, hash);
 }

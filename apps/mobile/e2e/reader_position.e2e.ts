@@ -46,6 +46,9 @@ test('the reader shows the page, the free pages left, and jumps within the paywa
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: 'Go to page' })).toBeHidden();
   await expect(where).toBeFocused();
+  // Its focus ring shows, in the app's green.
+  await expect(where).toHaveCSS('outline-color', 'rgb(19, 155, 72)');
+  await expect(where).toHaveCSS('outline-style', 'solid');
 
   await jumpTo('7');
   await expect(where).toHaveText('7 / 14');

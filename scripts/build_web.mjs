@@ -181,14 +181,30 @@ export const FOCUS_RING_CSS =
   ':focus-visible{outline:2px solid #139B48;outline-offset:2px}' +
   'input:focus-visible,textarea:focus-visible{outline-offset:0}';
 
-/** Puts the focus ring's rule in the page's head, once. */
-export function addFocusRings(folder = dist) {
+/** The widest the app's screens stand on a wide window: a phone's width, as mobile-first stores do. */
+export const COLUMN_WIDTH_PX = 480;
+
+/**
+ * On a window wider than a phone the screens stand in a centred column over the page's own
+ * background; a screen that uses the whole window (the reader) marks the body `olvora-wide`.
+ */
+export const COLUMN_CSS =
+  'body{background:#E3E8E5}' +
+  `#root>div{max-width:${COLUMN_WIDTH_PX}px;width:100%;margin:0 auto;` +
+  'box-shadow:0 0 24px rgba(0,0,0,.08);background:#FAFAFA}' +
+  'body.olvora-wide #root>div{max-width:none;box-shadow:none}';
+
+/** Puts the page's own rules (the focus ring, the column) in its head, once. */
+export function addPageRules(folder = dist) {
   const html = join(folder, 'index.html');
   const page = readFileSync(html, 'utf8');
-  if (page.includes('id="olvora-focus"')) return;
+  if (page.includes('id="olvora-page"')) return;
   writeFileSync(
     html,
-    page.replace('</head>', `<style id="olvora-focus">${FOCUS_RING_CSS}</style></head>`),
+    page.replace(
+      '</head>',
+      `<style id="olvora-page">${FOCUS_RING_CSS}${COLUMN_CSS}</style></head>`,
+    ),
   );
 }
 
@@ -296,7 +312,7 @@ export function buildWeb({ force = false } = {}) {
   addFontPreloads();
   addChunkPreloads();
   runEntryFirst();
-  addFocusRings();
+  addPageRules();
   precompress();
   writeFileSync(stamp, hash);
 }

@@ -8,6 +8,7 @@ import { MessageBarHost } from 'olvora/src/ui/widgets/messenger';
 import { SplashScreen } from '../features/auth/ui/screens/splash_screen';
 import { MainScreen } from '../features/navigation/ui/screens/main_screen';
 import { Pages, type AppPageParams } from '../shared/routes';
+import { usesWholeWindow } from './page_width';
 
 // The pages that the first screen does not need are loaded when first shown, so their code
 // does not run during start-up.
@@ -64,6 +65,11 @@ export function MyApp({ firstPage = Pages.splash.name }: MyAppProps) {
         ref={rootNavigation}
         theme={theme}
         documentTitle={{ formatter: () => 'Olvora' }}
+        // The reader's page takes the whole of a wide window; the other screens a phone's width.
+        onStateChange={(state) => {
+          const route = state?.routes[state.index ?? 0];
+          usesWholeWindow(route?.name === Pages.ebookReader.name);
+        }}
       >
         <Stack.Navigator
           initialRouteName={firstPage}

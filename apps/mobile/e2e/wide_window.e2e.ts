@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { bookPages, openBook, SEED_PDFS } from './book_pages';
+import { bookPages, openBook, pageBox, SEED_PDFS } from './book_pages';
 import { expect, signIn, test } from './fixtures';
 import { startStore, type RunningStore } from './store_server';
 
@@ -40,6 +40,39 @@ test('on a wide window the screens stand in a centred column, and the reader use
   await expect(bookPages(page)).toBeVisible();
   await expect.poll(async () => (await column()).width).toBe(WINDOW.width);
   expect((await bookPages(page).boundingBox())!.width).toBeGreaterThan(1000);
+
+  // Paging by keyboard: Page Down, the arrows at the whole page, Page Up.
+  const where = page.getByRole('button', { name: /^Page \d+ \/ 14, go to another page$/ });
+  await expect(where).toHaveText('1 / 14');
+  await bookPages(page).focus();
+  await page.keyboard.press('PageDown');
+  await expect(where).toHaveText('2 / 14');
+  await page.keyboard.press('ArrowDown');
+  await expect(where).toHaveText('3 / 14');
+  await page.keyboard.press('PageUp');
+  await expect(where).toHaveText('2 / 14');
+
+  // The zoom controls and Ctrl + wheel zoom the book's page, never the window.
+  const pageWidth = async () => (await pageBox(page, 2).boundingBox())!.width;
+  const whole = await pageWidth();
+  await page.getByRole('button', { name: 'Zoom in', exact: true }).click();
+  await expect.poll(pageWidth).toBeGreaterThan(whole * 1.2);
+  await page.getByRole('button', { name: 'Zoom out', exact: true }).click();
+  await expect.poll(pageWidth).toBeLessThan(whole * 1.05);
+  const pages = (await bookPages(page).boundingBox())!;
+  await page.mouse.move(pages.x + pages.width / 2, pages.y + pages.height / 2);
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, -100);
+  await page.keyboard.up('Control');
+  await expect.poll(pageWidth).toBeGreaterThan(whole * 1.5);
+  expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+  // Fit width: the page's drawing fills the width of the window.
+  await page.getByRole('button', { name: 'Fit width', exact: true }).click();
+  const widestDrawing = () =>
+    bookPages(page)
+      .locator('canvas')
+      .evaluateAll((all) => Math.max(0, ...all.map((c) => c.getBoundingClientRect().width)));
+  await expect.poll(async () => Math.abs((await widestDrawing()) - pages.width)).toBeLessThan(24);
 
   await page.getByRole('button', { name: 'Back', exact: true }).first().click();
   await expect(page.getByRole('button', { name: 'Start Reading', exact: true })).toBeVisible();

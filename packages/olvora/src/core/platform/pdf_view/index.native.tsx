@@ -14,6 +14,9 @@ export * from './types';
 /** Android's view needs nothing loaded ahead: it opens the file itself. */
 export function preparePdfView(): void {}
 
+/** Android's view zooms by pinching and double tap. */
+export const PDF_VIEW_HAS_ZOOM_CONTROLS = false;
+
 /** Android's view opens the file by its address; the bytes never pass through JavaScript. */
 export const PDF_VIEW_READS_BYTES = false;
 

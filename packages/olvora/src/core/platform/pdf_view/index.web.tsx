@@ -108,6 +108,9 @@ async function documentSource(
   return { range, rangeChunkSize: RANGE_CHUNK_SIZE, disableAutoFetch: true, disableStream: true };
 }
 
+/** A window's pointer and keyboard want zoom buttons; a pinch alone serves a phone. */
+export const PDF_VIEW_HAS_ZOOM_CONTROLS = true;
+
 /**
  * The document in pdf.js: pages one below the other, one per screen, snapping into place.
  * pdf.js and the bytes are loaded when the view mounts; the source and the initial page count
@@ -121,7 +124,14 @@ export const PdfView = forwardRef<PdfViewHandle, PdfViewProps>(function PdfView(
   const latest = useRef(props);
   latest.current = props;
 
-  useImperativeHandle(ref, () => ({ setPage: (page) => pages.current?.setPage(page) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      setPage: (page) => pages.current?.setPage(page),
+      zoom: (change) => void pages.current?.changeZoom(change),
+    }),
+    [],
+  );
 
   useEffect(() => {
     let isClosed = false;

@@ -37,6 +37,9 @@ export function preparePdfView(): void {}
 /** The stand-in reads the bytes, as the web's view does. */
 export const PDF_VIEW_READS_BYTES = true;
 
+/** The stand-in has no zoom buttons, as the device it stands for. */
+export const PDF_VIEW_HAS_ZOOM_CONTROLS = false;
+
 /** It keeps no document once closed. */
 export function holdsDocument(_uri: string): boolean {
   return false;

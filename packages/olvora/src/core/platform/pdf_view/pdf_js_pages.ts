@@ -17,6 +17,19 @@ interface Drawn {
   key: string;
 }
 
+/** How much one press of zoom in or zoom out changes the zoom. */
+export const ZOOM_STEP = 1.25;
+
+/** The keys that page: forward and back by one page. */
+const PAGE_KEYS: Record<string, 1 | -1> = {
+  PageDown: 1,
+  PageUp: -1,
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+};
+
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /** The page a view opens at: the initial page, within the document (below 1 the first). */
@@ -73,6 +86,7 @@ export class PdfJsPages {
     scroller.addEventListener('scroll', this.handleScroll, { passive: true });
     scroller.addEventListener('wheel', this.handleWheel, { passive: false });
     scroller.addEventListener('dblclick', this.handleDoubleClick);
+    scroller.addEventListener('keydown', this.handleKey);
     this.openingPage = openingPageOf(initialPage, doc.numPages);
     this.resizeObserver = new ResizeObserver(() => this.layout());
     this.layout();
@@ -113,6 +127,20 @@ export class PdfJsPages {
     return this.zoom;
   }
 
+  /** Zooms in or out by one step, or so that the page in view fills the width of the view. */
+  async changeZoom(change: 'in' | 'out' | 'fitWidth'): Promise<void> {
+    if (change === 'in') this.setZoom(this.zoom * ZOOM_STEP);
+    else if (change === 'out') this.setZoom(this.zoom / ZOOM_STEP);
+    else {
+      const page = await this.doc.getPage(this.currentPage());
+      if (this.isDestroyed || this.height === 0) return;
+      const natural = page.getViewport({ scale: 1 });
+      // At zoom 1 the page fits the view whole; a page narrower than the view then needs more.
+      const whole = Math.min(this.width / natural.width, this.height / natural.height);
+      this.setZoom(Math.max(1, this.width / natural.width / whole), { x: this.width / 2, y: 0 });
+    }
+  }
+
   destroy(): void {
     this.isDestroyed = true;
     clearTimeout(this.redrawTimer);
@@ -120,6 +148,7 @@ export class PdfJsPages {
     this.scroller.removeEventListener('scroll', this.handleScroll);
     this.scroller.removeEventListener('wheel', this.handleWheel);
     this.scroller.removeEventListener('dblclick', this.handleDoubleClick);
+    this.scroller.removeEventListener('keydown', this.handleKey);
     this.drawing?.cancel();
     for (const { canvas } of this.drawn.values()) canvas.width = 0;
     this.drawn.clear();
@@ -178,6 +207,18 @@ export class PdfJsPages {
     const area = this.scroller.getBoundingClientRect();
     const anchor = { x: event.clientX - area.left, y: event.clientY - area.top };
     this.setZoom(this.zoom * Math.exp(-event.deltaY * 0.01), anchor);
+  };
+
+  /**
+   * Page Up and Page Down page; so do the arrow keys while the whole page is in view (a zoomed
+   * page scrolls with them instead). Paging by key is instant, so held keys page in step.
+   */
+  private handleKey = (event: KeyboardEvent) => {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const step = PAGE_KEYS[event.key];
+    if (step === undefined || (event.key.startsWith('Arrow') && this.zoom !== 1)) return;
+    event.preventDefault();
+    this.scrollToPage(clamp(this.currentPage() + step, 1, this.doc.numPages), false);
   };
 
   private handleDoubleClick = (event: MouseEvent) => {

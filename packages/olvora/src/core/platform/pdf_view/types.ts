@@ -37,6 +37,11 @@ export interface PdfViewProps {
 export interface PdfViewHandle {
   /** Shows page `page` (from 1); the view reports the change as any other. */
   setPage(page: number): void;
+  /**
+   * Zooms the page in or out by a step, or to fill the view's width; only a view with zoom
+   * controls of its own (`PDF_VIEW_HAS_ZOOM_CONTROLS`) does, the others zoom by pinching.
+   */
+  zoom?(change: 'in' | 'out' | 'fitWidth'): void;
 }
 
 /** Shown in the place of a page that could not be drawn, with a button to draw it again. */

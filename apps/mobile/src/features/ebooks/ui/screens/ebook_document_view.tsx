@@ -1,7 +1,12 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PdfView, type PdfViewHandle } from 'olvora/src/core/platform/pdf_view';
+import {
+  PDF_VIEW_HAS_ZOOM_CONTROLS,
+  PdfView,
+  type PdfViewHandle,
+} from 'olvora/src/core/platform/pdf_view';
+import { ReaderZoomControls } from '../widgets/reader_zoom_controls';
 import { useProfile } from 'olvora/src/features/accounts/providers/profile_provider';
 import type { ProductInfo } from 'olvora/src/features/products/models';
 import type { CachedPdf } from 'olvora/src/features/products/usecases/cache_handlers';
@@ -105,6 +110,9 @@ export function EbookDocumentView({
         onError={onOpenFailed}
         style={styles.pages}
       />
+      {PDF_VIEW_HAS_ZOOM_CONTROLS && where !== null && (
+        <ReaderZoomControls isDark={isDark} onZoom={(change) => view.current?.zoom?.(change)} />
+      )}
       {otherPlace !== undefined && (
         <View style={styles.question}>
           <OtherPlaceBanner

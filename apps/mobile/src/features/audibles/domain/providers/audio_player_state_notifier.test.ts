@@ -605,4 +605,28 @@ describe('the full player', () => {
     await notifier.ready;
     await until(() => next.player.rate === 1.5, 'the kept speed');
   });
+
+  it('plays each title at the speed last chosen for it, and a new title at the last one chosen, in the next run too', async () => {
+    const other = { ...book(), productId: 'au-2', title: 'The Second Listen' };
+    await playing('ch1');
+    await notifier.setSpeed(1.5);
+    await playing('ch1', other);
+    // A title never given a speed plays at the one chosen last.
+    expect(platform.player.rate).toBe(1.5);
+    await notifier.setSpeed(2);
+    await playing('ch2');
+    expect(platform.player.rate).toBe(1.5);
+    expect(store.get(playbackSpeedProvider)).toBe(1.5);
+
+    notifier.dispose();
+    const next = createMemoryAudio();
+    const nextStore = createStore();
+    notifier = new AudioPlayerStateNotifier({ store: nextStore, platform: next });
+    platform = next;
+    await playing('ch1', other);
+    expect(next.player.rate).toBe(2);
+    await playing('ch1');
+    expect(next.player.rate).toBe(1.5);
+    expect(nextStore.get(playbackSpeedProvider)).toBe(1.5);
+  });
 });

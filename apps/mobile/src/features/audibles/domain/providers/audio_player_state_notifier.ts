@@ -20,6 +20,9 @@ import { currentAudibleState } from './current_audible_state';
 import {
   FADE_OUT_MS,
   PLAYBACK_SPEED_KEY,
+  parseTitleSpeeds,
+  TITLE_SPEEDS_KEY,
+  titleSpeedsWith,
   isOfferedSpeed,
   playbackSpeedProvider,
   sleepTimerProvider,
@@ -101,6 +104,8 @@ export class AudioPlayerStateNotifier {
   };
   /** The product whose chapter was loaded last, for the next and previous chapters. */
   private _info: ProductInfo | undefined;
+  /** The title whose chapter plays, or starts: the one a chosen speed is kept for. */
+  private _titleId: string | undefined;
   /** The length the store measured for the chapter loaded last (or loading), if it gave one. */
   private _measuredLength: number | undefined;
   private _sleepTimeout: ReturnType<typeof setTimeout> | undefined;
@@ -148,10 +153,14 @@ export class AudioPlayerStateNotifier {
     try {
       // The address is asked for while the session is taken, so neither waits for the other.
       const addressAsked = fetchStreamAddress(attachmentId);
+      // The title's own speed is found while the address is asked for; the load waits for it.
+      this._titleId = productInfo.productId;
+      const speedSet = this._useTitleSpeed(productInfo.productId);
       // A failure is handled where the address is awaited, or not at all once another step failed.
       addressAsked.catch(() => undefined);
       await (await this._sessionOnceReady()).setActive(true);
       const address = await addressAsked;
+      await speedSet;
       const start = chapterStart(productInfo, attachmentId);
       const startSeconds = start.at;
       // Another device's far place is offered on the player while this device's plays. The
@@ -240,7 +249,10 @@ export class AudioPlayerStateNotifier {
     return this.skip(SKIP_FORWARD_SECONDS);
   }
 
-  /** Plays at `speed` (one of `PLAYBACK_SPEEDS`), now and in later runs of the app. */
+  /**
+   * Plays at `speed` (one of `PLAYBACK_SPEEDS`), now and in later runs of the app: for the title
+   * that plays, and for any title played for the first time.
+   */
   async setSpeed(speed: number): Promise<void> {
     if (!isOfferedSpeed(speed)) {
       throw new RangeError(`${speed} is not an offered speed`);
@@ -248,6 +260,11 @@ export class AudioPlayerStateNotifier {
     this._store.set(playbackSpeedProvider, speed);
     await this._player.setRate(speed);
     await kvStore.setItem(PLAYBACK_SPEED_KEY, String(speed));
+    const productId = this._titleId;
+    if (productId !== undefined) {
+      const speeds = parseTitleSpeeds(await kvStore.getItem(TITLE_SPEEDS_KEY));
+      await kvStore.setItem(TITLE_SPEEDS_KEY, titleSpeedsWith(speeds, productId, speed));
+    }
   }
 
   /**
@@ -446,6 +463,28 @@ export class AudioPlayerStateNotifier {
     void this._sessionOnceReady()
       .then((session) => session.setActive(false))
       .catch(logFailure('Error giving up the audio session: '));
+  }
+
+  /**
+   * The title's own speed, the one last chosen for it, as a chapter of it starts; a title never
+   * given one plays at the speed chosen last for any.
+   */
+  private async _useTitleSpeed(productId: string): Promise<void> {
+    try {
+      const [titles, global] = await Promise.all([
+        kvStore.getItem(TITLE_SPEEDS_KEY),
+        kvStore.getItem(PLAYBACK_SPEED_KEY),
+      ]);
+      const own = parseTitleSpeeds(titles).get(productId);
+      const last = Number(global);
+      const speed = own ?? (isOfferedSpeed(last) ? last : 1);
+      if (speed !== this._store.get(playbackSpeedProvider)) {
+        this._store.set(playbackSpeedProvider, speed);
+        await this._player.setRate(speed);
+      }
+    } catch (error) {
+      console.log(`Error reading the playback speed: ${String(error)}`);
+    }
   }
 
   /** The speed chosen in an earlier run. */

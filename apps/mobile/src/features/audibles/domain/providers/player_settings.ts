@@ -6,6 +6,44 @@ export const PLAYBACK_SPEEDS = [0.75, 1, 1.25, 1.5, 1.75, 2, 2.5] as const;
 /** Where the chosen speed is kept on the device, for every chapter and every later run. */
 export const PLAYBACK_SPEED_KEY = 'playback_speed';
 
+/** Where the speed last chosen for each title is kept: a listener keeps one per book. */
+export const TITLE_SPEEDS_KEY = 'playback_speeds';
+
+/** The most titles whose speed is kept; the one chosen longest ago goes first. */
+export const TITLE_SPEEDS_LIMIT = 200;
+
+/** The kept speed of each title, oldest choice first; what is not an offered speed is left out. */
+export function parseTitleSpeeds(text: string | null): Map<string, number> {
+  const speeds = new Map<string, number>();
+  if (text === null) return speeds;
+  try {
+    const entries: unknown = JSON.parse(text);
+    if (!Array.isArray(entries)) return speeds;
+    for (const entry of entries as unknown[]) {
+      const [productId, speed] = Array.isArray(entry) ? entry : [];
+      if (typeof productId === 'string' && typeof speed === 'number' && isOfferedSpeed(speed)) {
+        speeds.set(productId, speed);
+      }
+    }
+  } catch {
+    // A damaged record: every title plays at the speed chosen last.
+  }
+  return speeds;
+}
+
+/** `speeds` with `speed` as the newest choice for `productId`, within the limit, as text. */
+export function titleSpeedsWith(
+  speeds: Map<string, number>,
+  productId: string,
+  speed: number,
+): string {
+  const next = new Map(speeds);
+  next.delete(productId);
+  next.set(productId, speed);
+  const entries = [...next].slice(-TITLE_SPEEDS_LIMIT);
+  return JSON.stringify(entries);
+}
+
 /** The sleep timer's lengths, in minutes. */
 export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
 

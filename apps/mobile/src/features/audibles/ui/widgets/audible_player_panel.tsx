@@ -1,3 +1,4 @@
+import { clockText } from 'olvora/src/features/progress/start_place';
 import { StyleSheet, Text, View } from 'react-native';
 import { Helper } from 'olvora/src/core/utils/helpers';
 import type { Attachment, ProductInfo } from 'olvora/src/features/products/models';
@@ -105,9 +106,33 @@ export function AudiblePlayerPanel({
           {length}
         </Text>
       </View>
+      {state.duration > 0 && (
+        <Text style={[timeStyle, styles.left]} testID="player-time-left">
+          {timeLeftText(info, chapter, state, controls?.speed ?? 1)}
+        </Text>
+      )}
       {controls && <AudiblePlayerControls {...controls} />}
     </View>
   );
+}
+
+/**
+ * What is left to hear at the speed in force: of the chapter, and of the book where the store
+ * gave the later chapters' lengths. "12:03 left in the chapter · 1:02:10 in the book".
+ */
+export function timeLeftText(
+  info: ProductInfo,
+  chapter: Attachment | null,
+  state: Pick<AudioPlayerState, 'position' | 'duration'>,
+  speed: number,
+): string {
+  const inChapter = Math.max(0, state.duration - state.position);
+  const chapterText = `${clockText(inChapter / speed)} left in the chapter`;
+  const index = info.attachments.findIndex((a) => a.id === chapter?.id);
+  const later = index < 0 ? [] : info.attachments.slice(index + 1);
+  if (later.some((a) => a.durationSeconds === undefined)) return chapterText;
+  const inBook = later.reduce((sum, a) => sum + (a.durationSeconds ?? 0), inChapter);
+  return `${chapterText} · ${clockText(inBook / speed)} in the book`;
 }
 
 const styles = StyleSheet.create({
@@ -116,6 +141,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, marginLeft: 20 },
   slider: { marginTop: 20 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
+  left: { marginTop: 6, textAlign: 'center' },
   failure: { marginTop: 16, alignItems: 'center', gap: 12 },
   failureLine: { textAlign: 'center' },
 });

@@ -22,7 +22,7 @@ import {
 } from './audio_player_state_notifier';
 import { audioFailureProvider } from './audio_failure';
 import { currentAudibleState } from './current_audible_state';
-import { playbackSpeedProvider, sleepTimerProvider } from './player_settings';
+import { playbackSpeedProvider, sleepTimerProvider, smartRewindProvider } from './player_settings';
 import { openTestScope } from 'olvora/src/test_support/test_scope';
 
 // Each test is a run of its own: no positions, claims or parts of the one before.
@@ -357,7 +357,8 @@ describe('the progress tick', () => {
     tick();
     await until(() => posts().length === 2, 'a tick after play');
     await settle();
-    expect(posts()).toEqual([postOf('ch1', '40', '300'), postOf('ch1', '40', '300')]);
+    // Playing on went back the smart rewind's 2 s first.
+    expect(posts()).toEqual([postOf('ch1', '40', '300'), postOf('ch1', '38', '300')]);
   });
 
   it('posts nothing while the next chapter loads, then reports that chapter', async () => {
@@ -468,6 +469,62 @@ describe('the published state', () => {
     await notifier.seek(90);
     expect(platform.log).toContain('seekTo 90');
     expect(notifier.state.position).toBe(90);
+  });
+});
+
+describe('playing on after a pause', () => {
+  const clock = { now: 1_800_000_000_000 };
+  beforeEach(() => {
+    notifier.dispose();
+    notifier = new AudioPlayerStateNotifier({ store, platform, now: () => clock.now });
+  });
+
+  it.each([
+    ['a moment', 20_000, 100, 98],
+    ['a minute', 60_000, 100, 98],
+    ['a quarter of an hour', 15 * 60_000, 100, 90],
+    ['an hour', 60 * 60_000, 100, 90],
+    ['a night', 8 * 60 * 60_000, 100, 80],
+    ['a night, near the start', 8 * 60 * 60_000, 12, 0],
+  ])(
+    'after %s goes back a little first, never before the start',
+    async (_case, pausedMs, at, resumes) => {
+      await notifier.setAudio('ch1', infoWith(chapter('ch1', String(at))));
+      await until(() => platform.player.isPlaying, 'playback');
+      await notifier.pause();
+      clock.now += pausedMs;
+      platform.log.length = 0;
+      await notifier.play();
+      expect(platform.log.filter((line) => line !== 'session active')).toEqual([
+        `seekTo ${resumes}`,
+        'play',
+      ]);
+    },
+  );
+
+  it('does not go back when switched off, in this run and the next, nor at a new start', async () => {
+    await notifier.setAudio('ch1', infoWith(chapter('ch1', '100')));
+    await until(() => platform.player.isPlaying, 'playback');
+    await notifier.setSmartRewind(false);
+    await notifier.pause();
+    clock.now += 60_000;
+    platform.log.length = 0;
+    await notifier.play();
+    expect(platform.log.filter((line) => line !== 'session active')).toEqual(['play']);
+
+    await notifier.setSmartRewind(true);
+    await notifier.pause();
+    // A chapter started afresh starts where it is told to.
+    platform.log.length = 0;
+    await notifier.setAudio('ch2', infoWith(chapter('ch2', '50')));
+    expect(platform.log.filter((line) => line.startsWith('seekTo'))).toEqual([]);
+
+    await notifier.setSmartRewind(false);
+    notifier.dispose();
+    const nextStore = createStore();
+    notifier = new AudioPlayerStateNotifier({ store: nextStore, platform, now: () => clock.now });
+    await notifier.ready;
+    await until(() => nextStore.get(smartRewindProvider) === false, 'the kept setting');
   });
 });
 

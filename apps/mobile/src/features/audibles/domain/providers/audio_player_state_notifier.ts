@@ -20,6 +20,9 @@ import { currentAudibleState } from './current_audible_state';
 import {
   FADE_OUT_MS,
   PLAYBACK_SPEED_KEY,
+  rewindAfterPause,
+  SMART_REWIND_KEY,
+  smartRewindProvider,
   parseTitleSpeeds,
   TITLE_SPEEDS_KEY,
   titleSpeedsWith,
@@ -64,6 +67,8 @@ export interface AudioPlayerStateNotifierOptions {
   stateAtom?: PrimitiveAtom<AudioPlayerState>;
   /** How long the sleep timer's fade-out lasts; `FADE_OUT_MS` when absent. */
   fadeOutMs?: number;
+  /** The clock, in milliseconds: how long a pause lasted; `Date.now` when absent. */
+  now?: () => number;
 }
 
 function logFailure(prefix: string): (error: unknown) => void {
@@ -111,12 +116,16 @@ export class AudioPlayerStateNotifier {
   private _sleepTimeout: ReturnType<typeof setTimeout> | undefined;
   private _isFading = false;
   private readonly _fadeOutMs: number;
+  private readonly _now: () => number;
+  /** When the loaded chapter was paused; undefined while it plays or since it was loaded. */
+  private _pausedAt: number | undefined;
 
   constructor(options: AudioPlayerStateNotifierOptions = {}) {
     this._platform = options.platform ?? audio;
     this._store = options.store ?? gRef;
     this._stateAtom = options.stateAtom ?? audioPlayerStateProvider;
     this._fadeOutMs = options.fadeOutMs ?? FADE_OUT_MS;
+    this._now = options.now ?? Date.now;
     this._player = this._platform.createPlayer();
     this._store.set(this._stateAtom, AudioPlayerState.initial);
     // Commands wait for `_init`, so a chapter chosen at once finds the session and its reports.
@@ -145,6 +154,7 @@ export class AudioPlayerStateNotifier {
    */
   async setAudio(attachmentId: string, productInfo: ProductInfo): Promise<void> {
     this._startingId = attachmentId;
+    this._pausedAt = undefined;
     this._store.set(audioFailureProvider, null);
     this._measuredLength = productInfo.attachments.find(
       (a) => a.id === attachmentId,
@@ -211,14 +221,31 @@ export class AudioPlayerStateNotifier {
   }
 
   /** Takes the session, then starts the player. */
+  /**
+   * Takes the session, then starts the player; after a pause, with the smart rewind on, a
+   * little before where it stopped (never before the chapter's start).
+   */
   async play(): Promise<void> {
+    const pausedAt = this._pausedAt;
+    this._pausedAt = undefined;
     await (await this._sessionOnceReady()).setActive(true);
+    if (pausedAt !== undefined && this._id !== undefined && this._store.get(smartRewindProvider)) {
+      const back = rewindAfterPause(this._now() - pausedAt);
+      await this._player.seekTo(Math.max(0, Math.trunc(this._player.position - back)));
+    }
     await this._player.play();
+  }
+
+  /** Switches the smart rewind on or off, now and in later runs of the app. */
+  async setSmartRewind(isOn: boolean): Promise<void> {
+    this._store.set(smartRewindProvider, isOn);
+    await kvStore.setItem(SMART_REWIND_KEY, isOn ? 'on' : 'off');
   }
 
   /** Pauses the player and sends where it stopped, then gives the session up. */
   async pause(): Promise<void> {
     await this._player.pause();
+    if (this._id !== undefined) this._pausedAt ??= this._now();
     // Paused, the rate of a playing chapter no longer holds (the player may say it is playing
     // for a moment yet): the place goes now.
     this._postNow();
@@ -487,9 +514,12 @@ export class AudioPlayerStateNotifier {
     }
   }
 
-  /** The speed chosen in an earlier run. */
+  /** The speed chosen in an earlier run, and whether the smart rewind was switched off. */
   private async _restoreSpeed(): Promise<void> {
     try {
+      if ((await kvStore.getItem(SMART_REWIND_KEY)) === 'off') {
+        this._store.set(smartRewindProvider, false);
+      }
       const kept = Number(await kvStore.getItem(PLAYBACK_SPEED_KEY));
       if (kept !== 1 && isOfferedSpeed(kept)) {
         this._store.set(playbackSpeedProvider, kept);

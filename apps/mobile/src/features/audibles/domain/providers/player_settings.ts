@@ -44,6 +44,22 @@ export function titleSpeedsWith(
   return JSON.stringify(entries);
 }
 
+/** Where the smart rewind is kept switched off ("off"); on unless so. */
+export const SMART_REWIND_KEY = 'smart_rewind';
+
+/** Whether playing on after a pause first goes back a little (see `rewindAfterPause`). */
+export const smartRewindProvider = atom<boolean>(true);
+
+/**
+ * How far playing on after a pause of `pausedMs` goes back, in seconds, so the listener finds
+ * the thread again: 2 s after up to a minute, 10 s after up to an hour, 20 s after longer.
+ */
+export function rewindAfterPause(pausedMs: number): number {
+  if (pausedMs <= 60_000) return 2;
+  if (pausedMs <= 60 * 60_000) return 10;
+  return 20;
+}
+
 /** The sleep timer's lengths, in minutes. */
 export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
 

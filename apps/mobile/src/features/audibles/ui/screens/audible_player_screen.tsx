@@ -18,6 +18,7 @@ import {
   nextSpeed,
   playbackSpeedProvider,
   sleepTimerProvider,
+  smartRewindProvider,
 } from '../../domain/providers/player_settings';
 import { AudiblePlayerPanel } from '../widgets/audible_player_panel';
 import {
@@ -76,6 +77,7 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
   const { state, controller } = useAudioPlayer();
   const speed = useAtomValue(playbackSpeedProvider);
   const sleepTimer = useAtomValue(sleepTimerProvider);
+  const smartRewind = useAtomValue(smartRewindProvider);
   const chapterIndex = info.attachments.findIndex((item) => item.id === chapter?.id);
   const failure = useAtomValue(audioFailureProvider);
   const shownFailure = failure !== null && failure.attachmentId === chapter?.id ? failure : null;
@@ -109,6 +111,8 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
           onSpeed: () => run(controller.setSpeed(nextSpeed(speed))),
           sleepTimer,
           onSleepTimer: (choice) => controller.setSleepTimer(choice),
+          smartRewind,
+          onSmartRewind: (isOn) => run(controller.setSmartRewind(isOn)),
         }}
       />
       {shownOtherPlace !== null && (

@@ -20,6 +20,9 @@ export interface AudiblePlayerControlsProps {
   onSpeed: () => void;
   sleepTimer: SleepTimer | null;
   onSleepTimer: (choice: SleepChoice) => void;
+  /** Whether playing on after a pause goes back a little first. */
+  smartRewind: boolean;
+  onSmartRewind: (isOn: boolean) => void;
 }
 
 const WHITE = '#FFFFFF';
@@ -129,6 +132,16 @@ export function AudiblePlayerControls(props: AudiblePlayerControlsProps) {
                 : `${minutesLeft} min`}
           </Text>
         </Pressable>
+        <Pressable
+          onPress={() => props.onSmartRewind(!props.smartRewind)}
+          role="switch"
+          accessibilityLabel="Rewind a little after a pause"
+          accessibilityState={{ checked: props.smartRewind }}
+          aria-checked={props.smartRewind}
+          style={[styles.pill, !props.smartRewind && styles.off]}
+        >
+          <Text style={smallText}>{props.smartRewind ? 'Rewind: on' : 'Rewind: off'}</Text>
+        </Pressable>
       </View>
       {isChoosingSleep && (
         <SleepMenu
@@ -198,6 +211,7 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.5)',
     minHeight: 36,
   },
+  off: { opacity: 0.6 },
   menu: { gap: 4 },
   option: { paddingVertical: 12 },
 });

@@ -22,7 +22,12 @@ import {
 } from './audio_player_state_notifier';
 import { audioFailureProvider } from './audio_failure';
 import { currentAudibleState } from './current_audible_state';
-import { playbackSpeedProvider, sleepTimerProvider, smartRewindProvider } from './player_settings';
+import {
+  fellAsleepAtProvider,
+  playbackSpeedProvider,
+  sleepTimerProvider,
+  smartRewindProvider,
+} from './player_settings';
 import { openTestScope } from 'olvora/src/test_support/test_scope';
 
 // Each test is a run of its own: no positions, claims or parts of the one before.
@@ -624,6 +629,49 @@ describe('the full player', () => {
     expect(volumes.slice(0, -1)).toEqual([...volumes.slice(0, -1)].sort((a, b) => b - a));
     expect(volumes.at(-1)).toBe(1);
     expect(store.get(sleepTimerProvider)).toBeNull();
+  });
+
+  it('after the timer paused, offers the place where the fade began, and goes back there without a rewind', async () => {
+    notifier.dispose();
+    notifier = new AudioPlayerStateNotifier({ store, platform, fadeOutMs: 200 });
+    await playing('ch1');
+    platform.player.reportPosition(123.6);
+    notifier.setSleepTimer({ minutes: 0.001 });
+    await until(() => platform.log.some((entry) => entry.startsWith('volume 0.')), 'the fade');
+    // Heard on while it fades, until the pause.
+    platform.player.reportPosition(127);
+    await until(() => !platform.player.isPlaying, 'the pause');
+    expect(store.get(fellAsleepAtProvider)).toEqual({ attachmentId: 'ch1', position: 123.6 });
+    platform.log.length = 0;
+    await notifier.backToWhereFellAsleep();
+    expect(platform.log.filter((entry) => entry !== 'session active')).toEqual([
+      'seekTo 123',
+      'play',
+    ]);
+    expect(store.get(fellAsleepAtProvider)).toBeNull();
+  });
+
+  it('"+5 min" gives a running timer five minutes more, and stops a fade under way', async () => {
+    notifier.dispose();
+    notifier = new AudioPlayerStateNotifier({ store, platform, fadeOutMs: 400 });
+    await playing('ch1');
+    notifier.setSleepTimer({ minutes: 15 });
+    const endsAt = (store.get(sleepTimerProvider) as { endsAt: number }).endsAt;
+    notifier.extendSleepTimer();
+    const extended = (store.get(sleepTimerProvider) as { endsAt: number }).endsAt;
+    expect(extended - endsAt).toBeGreaterThanOrEqual(5 * 60_000 - 50);
+    expect(extended - endsAt).toBeLessThanOrEqual(5 * 60_000 + 50);
+
+    notifier.setSleepTimer({ minutes: 0.001 });
+    await until(() => platform.log.some((entry) => entry.startsWith('volume 0.')), 'the fade');
+    notifier.extendSleepTimer();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(platform.player.isPlaying).toBe(true);
+    expect(platform.player.volume).toBe(1);
+    expect(store.get(sleepTimerProvider)).toMatchObject({ kind: 'minutes' });
+    expect(store.get(fellAsleepAtProvider)).toBeNull();
+    notifier.setSleepTimer(null);
   });
 
   it.each([

@@ -20,6 +20,8 @@ import { currentAudibleState } from './current_audible_state';
 import {
   FADE_OUT_MS,
   PLAYBACK_SPEED_KEY,
+  fellAsleepAtProvider,
+  SLEEP_EXTENSION_MINUTES,
   rewindAfterPause,
   SMART_REWIND_KEY,
   smartRewindProvider,
@@ -115,6 +117,8 @@ export class AudioPlayerStateNotifier {
   private _measuredLength: number | undefined;
   private _sleepTimeout: ReturnType<typeof setTimeout> | undefined;
   private _isFading = false;
+  /** A fade under way is to stop, as the sleep timer was set again meanwhile. */
+  private _isFadeCancelled = false;
   private readonly _fadeOutMs: number;
   private readonly _now: () => number;
   /** When the loaded chapter was paused; undefined while it plays or since it was loaded. */
@@ -155,6 +159,7 @@ export class AudioPlayerStateNotifier {
   async setAudio(attachmentId: string, productInfo: ProductInfo): Promise<void> {
     this._startingId = attachmentId;
     this._pausedAt = undefined;
+    this._store.set(fellAsleepAtProvider, null);
     this._store.set(audioFailureProvider, null);
     this._measuredLength = productInfo.attachments.find(
       (a) => a.id === attachmentId,
@@ -301,6 +306,8 @@ export class AudioPlayerStateNotifier {
   setSleepTimer(choice: SleepChoice): void {
     if (this._sleepTimeout !== undefined) clearTimeout(this._sleepTimeout);
     this._sleepTimeout = undefined;
+    this._isFadeCancelled = this._isFading;
+    this._store.set(fellAsleepAtProvider, null);
     if (choice === null) {
       this._store.set(sleepTimerProvider, null);
     } else if (choice === 'endOfChapter') {
@@ -318,6 +325,30 @@ export class AudioPlayerStateNotifier {
         void this._fadeOutAndPause();
       }, ms);
     }
+  }
+
+  /**
+   * Gives the sleep timer five minutes more: a running one ends later, and one fading out stops
+   * fading and runs five minutes from now.
+   */
+  extendSleepTimer(): void {
+    const timer = this._store.get(sleepTimerProvider);
+    const left =
+      timer?.kind === 'minutes' ? Math.max(0, timer.endsAt - Date.now()) : this._isFading ? 0 : -1;
+    if (left < 0) return;
+    const minutes = (left + SLEEP_EXTENSION_MINUTES * 60_000) / 60_000;
+    this.setSleepTimer({ minutes });
+  }
+
+  /** Goes back to where the chapter stood as the sleep timer began to fade, and plays. */
+  async backToWhereFellAsleep(): Promise<void> {
+    const fellAsleep = this._store.get(fellAsleepAtProvider);
+    this._store.set(fellAsleepAtProvider, null);
+    if (fellAsleep === null || fellAsleep.attachmentId !== this._id) return;
+    // The place is the one to hear: no smart rewind on top of it.
+    this._pausedAt = undefined;
+    await this.seek(Math.trunc(fellAsleep.position));
+    await this.play();
   }
 
   /** Starts the chapter after the current one, at its own position; none after the last. */
@@ -574,13 +605,21 @@ export class AudioPlayerStateNotifier {
   private async _fadeOutAndPause(): Promise<void> {
     if (this._isFading) return;
     this._isFading = true;
+    this._isFadeCancelled = false;
+    const id = this._id;
+    const fadeBegan = this._player.position;
     const steps = 10;
     try {
       for (let step = 1; step <= steps && this._player.isPlaying; step++) {
+        if (this._isFadeCancelled) return;
         await this._player.setVolume(1 - step / steps);
         await new Promise((resolve) => setTimeout(resolve, this._fadeOutMs / steps));
       }
+      if (this._isFadeCancelled) return;
       await this.pause();
+      if (id !== undefined && id === this._id) {
+        this._store.set(fellAsleepAtProvider, { attachmentId: id, position: fadeBegan });
+      }
     } catch (error) {
       console.log(`Error pausing audio: ${String(error)}`);
     } finally {

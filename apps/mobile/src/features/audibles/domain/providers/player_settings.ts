@@ -79,6 +79,18 @@ export const playbackSpeedProvider = atom<number>(1);
 /** The running sleep timer, or null. */
 export const sleepTimerProvider = atom<SleepTimer | null>(null);
 
+/** How much "+5 min" adds to a running sleep timer, or to one that is fading out. */
+export const SLEEP_EXTENSION_MINUTES = 5;
+
+/** Where the chapter stood when the sleep timer began to fade out, once it has paused. */
+export interface FellAsleepAt {
+  attachmentId: string;
+  position: number;
+}
+
+/** Offered as "Back to where you fell asleep" after the sleep timer paused; null otherwise. */
+export const fellAsleepAtProvider = atom<FellAsleepAt | null>(null);
+
 /** Whether the player offers `speed`. */
 export function isOfferedSpeed(speed: number): boolean {
   return PLAYBACK_SPEEDS.some((offered) => offered === speed);

@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { AppPageParams } from '../../../../shared/routes';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAsyncValue, whenAsync } from 'olvora/src/core/utils/async_value';
 import type { ProductInfo } from 'olvora/src/features/products/models';
@@ -19,6 +19,7 @@ import {
   playbackSpeedProvider,
   sleepTimerProvider,
   smartRewindProvider,
+  fellAsleepAtProvider,
 } from '../../domain/providers/player_settings';
 import { AudiblePlayerPanel } from '../widgets/audible_player_panel';
 import {
@@ -78,6 +79,7 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
   const speed = useAtomValue(playbackSpeedProvider);
   const sleepTimer = useAtomValue(sleepTimerProvider);
   const smartRewind = useAtomValue(smartRewindProvider);
+  const fellAsleepAt = useAtomValue(fellAsleepAtProvider);
   const chapterIndex = info.attachments.findIndex((item) => item.id === chapter?.id);
   const failure = useAtomValue(audioFailureProvider);
   const shownFailure = failure !== null && failure.attachmentId === chapter?.id ? failure : null;
@@ -111,10 +113,23 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
           onSpeed: () => run(controller.setSpeed(nextSpeed(speed))),
           sleepTimer,
           onSleepTimer: (choice) => controller.setSleepTimer(choice),
+          onExtendSleep: () => controller.extendSleepTimer(),
           smartRewind,
           onSmartRewind: (isOn) => run(controller.setSmartRewind(isOn)),
         }}
       />
+      {fellAsleepAt !== null && fellAsleepAt.attachmentId === chapter?.id && (
+        <Pressable
+          onPress={() => run(controller.backToWhereFellAsleep())}
+          accessibilityRole="button"
+          accessibilityLabel="Back to where you fell asleep"
+          style={styles.fellAsleep}
+        >
+          <Text style={Decorations.style({ fontSize: 14, fontWeight: 600, fontColor: '#06402B' })}>
+            Back to where you fell asleep
+          </Text>
+        </Pressable>
+      )}
       {shownOtherPlace !== null && (
         <OtherPlaceBanner
           place={shownOtherPlace}
@@ -153,6 +168,13 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
 }
 
 const styles = StyleSheet.create({
+  fellAsleep: {
+    margin: 12,
+    padding: 12,
+    borderRadius: 12,
+    alignItems: 'center',
+    backgroundColor: '#E8F5E9',
+  },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   centred: { justifyContent: 'center' },
   // The bar's green runs on under the status bar.

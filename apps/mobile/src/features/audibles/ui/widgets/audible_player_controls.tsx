@@ -20,6 +20,8 @@ export interface AudiblePlayerControlsProps {
   onSpeed: () => void;
   sleepTimer: SleepTimer | null;
   onSleepTimer: (choice: SleepChoice) => void;
+  /** Adds five minutes to the running sleep timer. */
+  onExtendSleep: () => void;
   /** Whether playing on after a pause goes back a little first. */
   smartRewind: boolean;
   onSmartRewind: (isOn: boolean) => void;
@@ -132,6 +134,16 @@ export function AudiblePlayerControls(props: AudiblePlayerControlsProps) {
                 : `${minutesLeft} min`}
           </Text>
         </Pressable>
+        {props.sleepTimer?.kind === 'minutes' && (
+          <Pressable
+            onPress={props.onExtendSleep}
+            accessibilityRole="button"
+            accessibilityLabel="Five more minutes before sleep"
+            style={styles.pill}
+          >
+            <Text style={smallText}>+5 min</Text>
+          </Pressable>
+        )}
         <Pressable
           onPress={() => props.onSmartRewind(!props.smartRewind)}
           role="switch"

@@ -126,3 +126,86 @@ test('the player skips, changes speed and chapters, sets a sleep timer, and play
   });
   expect(pageErrors).toEqual([]);
 });
+
+test('the player knows its listener: a speed per title after a reload, a rewind after a pause, five more minutes and back to where the listener fell asleep', async ({
+  page,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  await watchMedia(page);
+  await page.goto(store.url);
+  await signIn(page, LISTENER.email, LISTENER.password);
+  const openAudible = async (nth: number) => {
+    await page
+      .getByRole('tablist', { name: 'Main tabs' })
+      .getByRole('tab', { name: 'Audibles' })
+      .click();
+    await page
+      .getByTestId('audible-grid')
+      .getByRole('button', { name: /, audible$/ })
+      .nth(nth)
+      .click();
+    await button(page, /^(Start Playing|Currently Playing)$/).click();
+    await expect(button(page, 'Pause')).toBeVisible({ timeout: 20_000 });
+  };
+  const backToMain = async () => {
+    await button(page, 'Back').click();
+    await button(page, 'Back').click();
+    await expect(page.getByLabel('Main page')).toBeVisible();
+  };
+  const speedButton = page.getByRole('button', { name: /^Playback speed / });
+
+  await test.step('a speed per title, kept over a reload', async () => {
+    await openAudible(3);
+    await expect(speedButton).toHaveAccessibleName('Playback speed 1×');
+    await speedButton.click();
+    await speedButton.click();
+    await expect(speedButton).toHaveAccessibleName('Playback speed 1.5×');
+    await backToMain();
+    await openAudible(4);
+    // A title never given a speed plays at the one chosen last.
+    await expect(speedButton).toHaveAccessibleName('Playback speed 1.5×');
+    await speedButton.click();
+    await speedButton.click();
+    await speedButton.click();
+    await expect(speedButton).toHaveAccessibleName('Playback speed 2.5×');
+    await expect(page.getByTestId('player-time-left')).toContainText('left in the chapter');
+    await page.reload();
+    await expect(page.getByLabel('Main page')).toBeVisible();
+    await openAudible(3);
+    await expect(speedButton).toHaveAccessibleName('Playback speed 1.5×');
+    await expect.poll(async () => (await playing(page))?.rate).toBe(1.5);
+  });
+
+  await test.step('playing on after a pause goes back 2 s first', async () => {
+    await expect.poll(async () => (await playing(page))?.at ?? 0).toBeGreaterThan(4);
+    await button(page, 'Pause').click();
+    await expect(button(page, 'Play')).toBeVisible();
+    const pausedAt = await page.evaluate(() => {
+      const media = [...(window as unknown as { olvoraMedia: Set<HTMLMediaElement> }).olvoraMedia];
+      return media.at(-1)!.currentTime;
+    });
+    await button(page, 'Play').click();
+    await expect.poll(async () => (await playing(page))?.at ?? -1).toBeGreaterThanOrEqual(0);
+    expect((await playing(page))!.at).toBeLessThan(pausedAt - 1);
+  });
+
+  await test.step('five more minutes, then back to where the listener fell asleep', async () => {
+    // The page's clock from here on is the test's: the timer's twenty minutes pass at once.
+    await page.clock.install();
+    await button(page, 'Sleep timer: off').click();
+    await page
+      .getByRole('dialog', { name: 'Sleep timer' })
+      .getByRole('button', { name: '15 minutes' })
+      .click();
+    await expect(button(page, 'Sleep timer: 15 min left')).toBeVisible();
+    await button(page, 'Five more minutes before sleep').click();
+    await expect(button(page, 'Sleep timer: 20 min left')).toBeVisible();
+    // The timer runs out, and its five seconds of fading.
+    await page.clock.runFor(20 * 60_000 + 10_000);
+    await expect(button(page, 'Back to where you fell asleep')).toBeVisible({ timeout: 20_000 });
+    await button(page, 'Back to where you fell asleep').click();
+    await expect(button(page, 'Pause')).toBeVisible();
+  });
+  expect(pageErrors).toEqual([]);
+});

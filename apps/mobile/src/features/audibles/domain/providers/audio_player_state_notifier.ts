@@ -552,7 +552,8 @@ export class AudioPlayerStateNotifier {
         this._store.set(smartRewindProvider, false);
       }
       const kept = Number(await kvStore.getItem(PLAYBACK_SPEED_KEY));
-      if (kept !== 1 && isOfferedSpeed(kept)) {
+      // A chapter that started meanwhile plays at its own title's speed.
+      if (kept !== 1 && isOfferedSpeed(kept) && this._titleId === undefined) {
         this._store.set(playbackSpeedProvider, kept);
         await this._player.setRate(kept);
       }

@@ -8,6 +8,7 @@ import { setUpBodyParsing, setUpErrorHandling, urlBuilder } from './http/http_se
 import { gatewayInitializer, gatewayVerifier } from './domain/payments';
 import { registerCheckoutRoute } from './routes/checkout';
 import { registerAccountRoutes } from './routes/account';
+import { registerHealthRoutes } from './routes/health';
 import { registerAuthRoutes } from './routes/auth';
 import { registerContentRoute, registerFileAddressRoute } from './routes/files';
 import { registerProductRoutes } from './routes/products';
@@ -49,7 +50,15 @@ export interface ServerOptions {
   /** The reverse proxies whose X-Forwarded-For names the client (see the settings). */
   trustedProxies?: readonly string[];
   log?: boolean;
+  /**
+   * How long a stop lets the requests in flight finish before it closes their connections (a
+   * stream a player holds open would otherwise keep it waiting); `STOP_GRACE_MS` when absent.
+   */
+  stopGraceMs?: number;
 }
+
+/** How long a stop waits at most for the requests in flight. */
+export const STOP_GRACE_MS = 10_000;
 
 export interface RunningServer {
   /** The address to reach the server at, such as http://127.0.0.1:8787. */
@@ -109,7 +118,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const app = Fastify({
     logger: options.log ?? false,
     bodyLimit: BODY_LIMIT,
-    forceCloseConnections: true,
+    // A stop closes the idle connections at once and lets the requests in flight finish.
+    forceCloseConnections: 'idle',
     // The client's address (the sign-in limits count by it) is the connection's own unless it
     // comes through a proxy named in the settings.
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
@@ -117,6 +127,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     serverFactory: limitedServer(),
   });
   let gateway: RunningGateway | undefined;
+  let isStopping = false;
   try {
     await seed(db, {
       dataDir,
@@ -156,6 +167,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
     setUpBodyParsing(app);
     setUpErrorHandling(app, options.log ?? false);
+    registerHealthRoutes(app, db, () => isStopping);
     registerAuthRoutes(app, db);
     registerRegistrationRoutes(app, db);
     registerContentRoute(app, db, signingKey, dataDir);
@@ -192,7 +204,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       app,
       gateway: { url: started.url, port: started.port, secretKey: gatewayKey },
       close: async () => {
-        await app.close();
+        isStopping = true;
+        const grace = setTimeout(
+          () => app.server.closeAllConnections(),
+          options.stopGraceMs ?? STOP_GRACE_MS,
+        );
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(grace);
+        }
         await started.close();
         db.close();
       },

@@ -34,6 +34,29 @@ test.describe('the account sheet', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('lists the books kept on this device by title and size, and lets one go', async ({
+    page,
+    storeUrl,
+    pageErrors,
+  }) => {
+    await page.goto(storeUrl);
+    await signIn(page);
+    await openBook(page, 'Rains Over the Rift Valley');
+    await expect(bookPages(page)).toBeVisible();
+    await expect.poll(() => cachedBooks(page)).toHaveLength(1);
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    const sheet = await openAccount(page);
+    await expect(sheet.getByText(/^Rains Over the Rift Valley · \d+\.\d\d [KM]B$/)).toBeVisible();
+    await expect(sheet.getByTestId('books-total')).toHaveText(/^\d+\.\d\d [KM]B in all$/);
+    await sheet
+      .getByRole('button', { name: 'Remove Rains Over the Rift Valley from this device' })
+      .click();
+    await expect(sheet.getByText('No books are kept on this device.')).toBeVisible();
+    expect(await cachedBooks(page)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('sign-out revokes the token, forgets the books, and the next user starts clean', async ({
     page,
     storeUrl,

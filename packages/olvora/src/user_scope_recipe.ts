@@ -1,7 +1,7 @@
 import { ensureUserScope, type ScopeRecipe, type UserScope } from './core/scope/user_scope';
 import { revokeToken } from './features/authorization/service';
 import { claimOutboxPart } from './features/payments/payment_claims';
-import { removeEveryCachedPdf } from './features/products/usecases/cache_handlers';
+import { removeAllCachedBooks } from './features/products/usecases/cached_books';
 import { progressOutboxPart } from './features/progress/post_progress';
 
 /**
@@ -11,7 +11,8 @@ import { progressOutboxPart } from './features/progress/post_progress';
 export const userScopeRecipe: ScopeRecipe = {
   parts: [progressOutboxPart, claimOutboxPart],
   revoke: revokeToken,
-  forget: removeEveryCachedPdf,
+  // The user's books and the titles they were kept under.
+  forget: removeAllCachedBooks,
 };
 
 /**

@@ -1,5 +1,12 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { formatBytes } from 'olvora/src/features/products/usecases/cache_handlers';
+import {
+  listCachedBooks,
+  removeAllCachedBooks,
+  removeCachedBook,
+  type CachedBook,
+} from 'olvora/src/features/products/usecases/cached_books';
 import { AppSheet } from 'olvora/src/ui/widgets/app_modal';
 import { userScope } from 'olvora';
 import type { Profile } from 'olvora/src/features/accounts/models';
@@ -43,6 +50,8 @@ export function AccountSheet({ profile, onClose }: AccountSheetProps) {
         {isSubscribed ? 'Audibles subscription: active' : 'No audibles subscription'}
       </Text>
       <View style={styles.gap} />
+      <BooksOnDevice />
+      <View style={styles.gap} />
       <ButtonAlt
         label={isSigningOut ? 'Signing out…' : 'Sign out'}
         action={() => {
@@ -57,7 +66,66 @@ export function AccountSheet({ profile, onClose }: AccountSheetProps) {
   );
 }
 
+/**
+ * What the books kept on this device take, in all and by title, with a way to let one or all
+ * go; each is downloaded again when next opened.
+ */
+function BooksOnDevice() {
+  const [books, setBooks] = useState<CachedBook[] | null>(null);
+  const refresh = useCallback(() => {
+    listCachedBooks().then(setBooks, () => setBooks([]));
+  }, []);
+  useEffect(refresh, [refresh]);
+  if (books === null) return null;
+  const total = books.reduce((sum, book) => sum + book.bytes, 0);
+  return (
+    <View style={styles.books}>
+      <Text style={nameStyle} accessibilityRole="header">
+        Books on this device
+      </Text>
+      {books.length === 0 ? (
+        <Text style={detailStyle}>No books are kept on this device.</Text>
+      ) : (
+        <>
+          <Text style={detailStyle} testID="books-total">{`${formatBytes(total)} in all`}</Text>
+          {books.map((book) => {
+            const title = book.title ?? 'A book';
+            return (
+              <View key={book.attachmentId} style={styles.bookRow}>
+                <Text style={[detailStyle, styles.bookTitle]} numberOfLines={1}>
+                  {`${title} · ${formatBytes(book.bytes)}`}
+                </Text>
+                <Pressable
+                  onPress={() => void removeCachedBook(book.attachmentId).finally(refresh)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Remove ${title} from this device`}
+                  style={styles.remove}
+                >
+                  <Text style={styles.removeText}>Remove</Text>
+                </Pressable>
+              </View>
+            );
+          })}
+          <Pressable
+            onPress={() => void removeAllCachedBooks().finally(refresh)}
+            accessibilityRole="button"
+            accessibilityLabel="Remove every book from this device"
+            style={styles.remove}
+          >
+            <Text style={styles.removeText}>Remove all</Text>
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  books: { gap: 4 },
+  bookRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bookTitle: { flex: 1 },
+  remove: { paddingVertical: 6, paddingHorizontal: 10, alignSelf: 'flex-start' },
+  removeText: Decorations.style({ fontSize: 13, fontWeight: 600, fontColor: '#06402B' }),
   sheet: { paddingBottom: 28, gap: 6 },
   gap: { height: 14 },
   smallGap: { height: 4 },

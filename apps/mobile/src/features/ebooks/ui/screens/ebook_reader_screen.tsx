@@ -1,3 +1,4 @@
+import { noteCachedBookTitle } from 'olvora/src/features/products/usecases/cached_books';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { AppPageParams } from '../../../../shared/routes';
 import { useEffect, useState } from 'react';
@@ -34,6 +35,14 @@ export function EbookReaderScreen() {
     isOwned ? 'whole' : 'preview',
   );
   const [isDark, setDark] = useState(false);
+  // The book on the device is listed under its title (the account sheet's books).
+  const info = detail.value;
+  useEffect(() => {
+    if (pdf === null || info === undefined) return;
+    const file = info.attachments.find((a) => a.id === attachmentId);
+    const title = info.attachments.length > 1 && file ? `${info.title}: ${file.name}` : info.title;
+    noteCachedBookTitle(attachmentId, title).catch(() => undefined);
+  }, [pdf, info, attachmentId]);
   const colours = isDark ? ReaderColours.dark : ReaderColours.light;
 
   useEffect(() => {

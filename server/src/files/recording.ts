@@ -174,20 +174,21 @@ const MUXER_BY_FORMAT: Record<string, string> = {
 };
 
 /**
- * Copies the recording's sound into `target` without re-encoding it, with a header ffmpeg writes
- * from the frames themselves (an mp3 gets a seek table). Gives the new file's reading, or an
- * explanation when the copy could not be made or is still misleading; `target` is then absent.
+ * Copies the sound of `recording` (as `inspectRecording` read it from `file`) into `target`
+ * without re-encoding it, with a header ffmpeg writes from the frames themselves (an mp3 gets a
+ * seek table). Gives the new file's reading, or an explanation when the copy could not be made or
+ * is still misleading; `target` is then absent.
  */
 export async function rewriteTruthfully(
   file: string,
+  recording: Pick<Recording, 'format'>,
   target: string,
   ffmpeg: string | undefined = bundledFfmpeg(),
 ): Promise<Recording | string> {
   if (ffmpeg === undefined) return 'no ffmpeg for this platform';
-  const before = await readWithFfmpeg(ffmpeg, file);
-  const muxer = before.format === undefined ? undefined : MUXER_BY_FORMAT[before.format];
-  if (muxer === undefined)
-    return `its container (${before.format ?? 'unknown'}) cannot be rewritten`;
+  const { format } = recording;
+  const muxer = format === undefined ? undefined : MUXER_BY_FORMAT[format];
+  if (muxer === undefined) return `its container (${format ?? 'unknown'}) cannot be rewritten`;
   const temporary = `${target}.${process.pid}.tmp`;
   const extra = muxer === 'mp4' ? ['-movflags', '+faststart'] : [];
   const copied = await runFfmpeg(ffmpeg, [

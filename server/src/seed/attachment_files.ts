@@ -1,3 +1,4 @@
+import { writeAtomically } from '../files/write_atomically';
 import fs from 'node:fs';
 import path from 'node:path';
 import { demoCatalogue } from './catalogue_data';
@@ -79,13 +80,6 @@ export async function readPdfFolder(folder: string): Promise<OutsidePdf[]> {
   if (pdfs.length === 0)
     console.log(`OLVORA_SEED_PDFS: no readable PDF in ${folder}; the demo's books stay`);
   return pdfs;
-}
-
-function writeAtomically(file: string, bytes: Buffer): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const temporary = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(temporary, bytes);
-  fs.renameSync(temporary, file);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { writeAtomically } from '../files/write_atomically';
 import fs from 'node:fs';
 import path from 'node:path';
 import { encodePng, type RgbImage } from '../files/png';
@@ -149,10 +150,4 @@ export function ensurePictures(
   }
   const profile = path.join(staticDir, 'default-profile.png');
   if (!fs.existsSync(profile)) writeAtomically(profile, encodePng(drawDefaultProfile()));
-}
-
-function writeAtomically(file: string, bytes: Buffer): void {
-  const temporary = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(temporary, bytes);
-  fs.renameSync(temporary, file);
 }

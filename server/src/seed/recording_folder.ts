@@ -1,3 +1,4 @@
+import { writeAtomically } from '../files/write_atomically';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -73,7 +74,7 @@ async function readOne(
   if (recording.misleading) {
     fs.mkdirSync(folder, { recursive: true });
     const copy = `${RECORDINGS_DIR}/${key}${path.extname(file).toLowerCase()}`;
-    const rewritten = await rewriteTruthfully(file, path.join(dataDir, copy), ffmpeg);
+    const rewritten = await rewriteTruthfully(file, recording, path.join(dataDir, copy), ffmpeg);
     if (typeof rewritten === 'string') {
       console.log(
         `OLVORA_SEED_AUDIO: ${file} keeps a header that misleads players (${rewritten}); served as it is`,
@@ -82,10 +83,7 @@ async function readOne(
       found = { content: copy, contentType: recording.contentType, seconds: rewritten.seconds };
     }
   }
-  fs.mkdirSync(folder, { recursive: true });
-  const temporary = `${note}.${process.pid}.tmp`;
-  fs.writeFileSync(temporary, JSON.stringify(found));
-  fs.renameSync(temporary, note);
+  writeAtomically(note, JSON.stringify(found));
   return found;
 }
 

@@ -83,4 +83,16 @@ export const Helper = {
     const minutesAndSeconds = `${twoDigits(minutes)}:${twoDigits(wholeSeconds)}`;
     return hours > 0 ? `${twoDigits(hours)}:${minutesAndSeconds}` : minutesAndSeconds;
   },
+
+  /**
+   * A stretch of time in words' company, as in "Continue at 1:23:45": "h:mm:ss" past an hour,
+   * "m:ss" within it, without the leading zeros of the player's times; whole seconds, none below 0.
+   */
+  formatClock(seconds: number): string {
+    const whole = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
+    const hours = Math.floor(whole / 3600);
+    const minutes = Math.floor((whole % 3600) / 60);
+    const rest = twoDigits(whole % 60);
+    return hours > 0 ? `${hours}:${twoDigits(minutes)}:${rest}` : `${minutes}:${rest}`;
+  },
 };

@@ -1,4 +1,5 @@
-import { choosePlace, clockText, otherPlaceQuestion, type PlaceSide } from './start_place';
+import { Helper } from '../../core/utils/helpers';
+import { choosePlace, otherPlaceQuestion, type PlaceSide } from './start_place';
 
 const HOUR = 60 * 60_000;
 const T = 1_800_000_000_000;
@@ -75,7 +76,7 @@ describe('where a book or chapter opens, between this device and the store', () 
   });
 
   it('writes clock times past an hour with the hours', () => {
-    expect([0, 61, 3600, 36_000 + 62].map(clockText)).toEqual([
+    expect([0, 61, 3600, 36_000 + 62].map(Helper.formatClock)).toEqual([
       '0:00',
       '1:01',
       '1:00:00',

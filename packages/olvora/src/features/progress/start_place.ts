@@ -1,8 +1,8 @@
 import { atom } from 'jotai/vanilla';
+import { Helper } from '../../core/utils/helpers';
 import { ProductInfo } from '../products/models';
 import { getProductInfo } from '../products/usecases/get_product_info';
 import { progressOutbox } from './post_progress';
-import type { DevicePlace } from './progress_outbox';
 
 // Where a book or a chapter opens when this device and the store disagree. Each side says when
 // its position was taken: the newer one wins, but when the store's newer position (from another
@@ -73,6 +73,12 @@ export function choosePlace(
   return { at: device.at, other: { attachmentId, unit, at: stored.at, here: device.at } };
 }
 
+/** This device's own last place in the file, from its outbox. */
+function deviceSide(attachmentId: string): PlaceSide | undefined {
+  const device = progressOutbox().devicePlace(attachmentId);
+  return device && { at: device.currentPage, recordedAt: device.recordedAt };
+}
+
 /** Where `attachmentId` of `info` opens, by `choosePlace`, from this device's outbox. */
 export function startPlace(
   info: ProductInfo,
@@ -80,11 +86,10 @@ export function startPlace(
   unit: PlaceUnit,
   parse: (text: string) => number | undefined,
 ): StartPlace {
-  const device = progressOutbox().devicePlace(attachmentId);
   return choosePlace(
     attachmentId,
     unit,
-    device && { at: device.currentPage, recordedAt: device.recordedAt },
+    deviceSide(attachmentId),
     storeSide(info, attachmentId, parse),
   );
 }
@@ -98,7 +103,8 @@ export const FRESH_DETAIL_MS = 5_000;
 /**
  * The store's latest place in the file, asked for again as the book or chapter opens: the
  * detail it opened from may predate another device's reading. Compared with this device's
- * place from before the opening (`device`), it gives another device's newer far place to offer.
+ * place as the call finds it (before the opening posts anything), it gives another device's
+ * newer far place to offer.
  * Settles within `FRESH_PLACE_WAIT_MS`, offering nothing when the store did not answer; the
  * opening posts its own place only after it settled, so that post cannot hide the other one.
  */
@@ -107,26 +113,19 @@ export async function freshOtherPlace(
   attachmentId: string,
   unit: PlaceUnit,
   parse: (text: string) => number | undefined,
-  device: DevicePlace | undefined,
   waitMs = FRESH_PLACE_WAIT_MS,
 ): Promise<OtherDevicePlace | undefined> {
   // A detail just read already holds the store's latest place; one of unknown age is not asked
   // for again either.
   const receivedAt = ProductInfo.receivedAt(info);
   if (receivedAt === undefined || Date.now() - receivedAt < FRESH_DETAIL_MS) return undefined;
+  const device = deviceSide(attachmentId);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<undefined>((resolve) => {
     timer = setTimeout(() => resolve(undefined), waitMs);
   });
   const asked = getProductInfo(info.productId)
-    .then((fresh) =>
-      choosePlace(
-        attachmentId,
-        unit,
-        device && { at: device.currentPage, recordedAt: device.recordedAt },
-        storeSide(fresh, attachmentId, parse),
-      ),
-    )
+    .then((fresh) => choosePlace(attachmentId, unit, device, storeSide(fresh, attachmentId, parse)))
     .then((place) => place.other)
     .catch(() => undefined);
   try {
@@ -136,26 +135,12 @@ export async function freshOtherPlace(
   }
 }
 
-/** This device's own place in a file now, before an opening posts anything. */
-export function devicePlaceNow(attachmentId: string): DevicePlace | undefined {
-  return progressOutbox().devicePlace(attachmentId);
-}
-
 /** The other device's place the open book or chapter offers; null when there is none to offer. */
 export const otherDevicePlaceProvider = atom<OtherDevicePlace | null>(null);
 
-/** "1:23:45" past an hour, "23:45" within it. */
-export function clockText(seconds: number): string {
-  const whole = Math.max(0, Math.trunc(seconds));
-  const h = Math.floor(whole / 3600);
-  const m = Math.floor((whole % 3600) / 60);
-  const s = String(whole % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
-}
-
 /** Where a place stands, in words: "1:23:45" of a chapter, "page 37" of a book. */
 export function placeText(unit: PlaceUnit, at: number): string {
-  return unit === 'seconds' ? clockText(at) : `page ${at}`;
+  return unit === 'seconds' ? Helper.formatClock(at) : `page ${at}`;
 }
 
 /** The question put to the user. */

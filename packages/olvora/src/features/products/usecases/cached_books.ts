@@ -1,5 +1,6 @@
 import { files } from '../../../core/platform/files';
 import { kvStore } from '../../../core/platform/kv_store';
+import { readRecentPairs, recentPairsWith } from '../../../core/utils/recent_pairs';
 import { removeCachedPdf, removeEveryCachedPdf } from './cache_handlers';
 
 // The books kept on the device, as the account sheet shows them: what each takes, by title, and
@@ -20,32 +21,20 @@ export interface CachedBook {
 
 const CACHE_FILE = /^product_(.+?)(\.whole)?\.pdf$/;
 
-async function readTitles(): Promise<Map<string, string>> {
-  try {
-    const entries: unknown = JSON.parse((await kvStore.getItem(CACHED_TITLES_KEY)) ?? '[]');
-    if (!Array.isArray(entries)) return new Map();
-    return new Map(
-      (entries as unknown[]).filter(
-        (entry): entry is [string, string] =>
-          Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string',
-      ),
-    );
-  } catch {
-    return new Map();
-  }
-}
+const isText = (value: unknown): value is string => typeof value === 'string';
 
-function writeTitles(titles: Map<string, string>): Promise<void> {
-  return kvStore.setItem(CACHED_TITLES_KEY, JSON.stringify([...titles].slice(-TITLES_LIMIT)));
+async function readTitles(): Promise<Map<string, string>> {
+  return readRecentPairs(await kvStore.getItem(CACHED_TITLES_KEY), isText);
 }
 
 /** Notes the title a cached book is shown under, for the list of books on the device. */
 export async function noteCachedBookTitle(attachmentId: string, title: string): Promise<void> {
   const titles = await readTitles();
   if (titles.get(attachmentId) === title) return;
-  titles.delete(attachmentId);
-  titles.set(attachmentId, title);
-  await writeTitles(titles);
+  await kvStore.setItem(
+    CACHED_TITLES_KEY,
+    recentPairsWith(titles, attachmentId, title, TITLES_LIMIT),
+  );
 }
 
 /** The books on the device, the largest first; partial downloads are not books yet. */
@@ -76,7 +65,9 @@ export async function listCachedBooks(): Promise<CachedBook[]> {
 export async function removeCachedBook(attachmentId: string): Promise<void> {
   await Promise.all([removeCachedPdf(attachmentId), removeCachedPdf(attachmentId, 'whole')]);
   const titles = await readTitles();
-  if (titles.delete(attachmentId)) await writeTitles(titles);
+  if (titles.delete(attachmentId)) {
+    await kvStore.setItem(CACHED_TITLES_KEY, JSON.stringify([...titles]));
+  }
 }
 
 /** Lets every book go from the device, as at sign-out. */

@@ -3,7 +3,6 @@ import { getSettings } from 'olvora/src/core/settings';
 import type { LockScreenMetadata } from 'olvora/src/core/platform/audio/types';
 import type { Product, ProductInfo } from 'olvora/src/features/products/models';
 import {
-  devicePlaceNow,
   freshOtherPlace,
   startPlace,
   type OtherDevicePlace,
@@ -57,7 +56,7 @@ export function laterOtherSecond(
       return undefined;
     }
   };
-  return freshOtherPlace(info, attachmentId, 'seconds', parse, devicePlaceNow(attachmentId));
+  return freshOtherPlace(info, attachmentId, 'seconds', parse);
 }
 
 /** The second a chapter starts at (see `chapterStart`). */

@@ -168,9 +168,12 @@ export class AudioPlayerStateNotifier {
     try {
       // The address is asked for while the session is taken, so neither waits for the other.
       const addressAsked = fetchStreamAddress(attachmentId);
+      // A move to another chapter of the title that plays keeps its speed, and the detail's
+      // place was checked when the title started.
+      const isSameTitle = this._titleId === productInfo.productId && this._id !== undefined;
       // The title's own speed is found while the address is asked for; the load waits for it.
       this._titleId = productInfo.productId;
-      const speedSet = this._useTitleSpeed(productInfo.productId);
+      const speedSet = isSameTitle ? undefined : this._useTitleSpeed(productInfo.productId);
       // A failure is handled where the address is awaited, or not at all once another step failed.
       addressAsked.catch(() => undefined);
       await (await this._sessionOnceReady()).setActive(true);
@@ -182,7 +185,7 @@ export class AudioPlayerStateNotifier {
       // store is asked again, as the detail may predate that device's listening; this start
       // posts its own place only after, so that post cannot hide the other one.
       this._store.set(otherDevicePlaceProvider, start.other ?? null);
-      const later = laterOtherSecond(productInfo, attachmentId);
+      const later = isSameTitle ? undefined : laterOtherSecond(productInfo, attachmentId);
       this._loadsInFlight += 1;
       try {
         // A player that can starts the source before it has loaded; `play` below then finds it
@@ -409,7 +412,7 @@ export class AudioPlayerStateNotifier {
     );
     // Out of sight the app may be ended at any moment: where the chapter stands goes out now.
     this._subscriptions.push(appVisibility.onHidden(() => this._postNow()));
-    void this._restoreSpeed();
+    void this._restoreSettings();
     const session = this._session;
     if (session === undefined) return;
     this._subscriptions.push(
@@ -546,7 +549,7 @@ export class AudioPlayerStateNotifier {
   }
 
   /** The speed chosen in an earlier run, and whether the smart rewind was switched off. */
-  private async _restoreSpeed(): Promise<void> {
+  private async _restoreSettings(): Promise<void> {
     try {
       if ((await kvStore.getItem(SMART_REWIND_KEY)) === 'off') {
         this._store.set(smartRewindProvider, false);

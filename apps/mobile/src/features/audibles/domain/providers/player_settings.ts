@@ -1,4 +1,5 @@
 import { atom } from 'jotai/vanilla';
+import { readRecentPairs, recentPairsWith } from 'olvora/src/core/utils/recent_pairs';
 
 /** The speeds the player offers, slowest first; 1 is normal. */
 export const PLAYBACK_SPEEDS = [0.75, 1, 1.25, 1.5, 1.75, 2, 2.5] as const;
@@ -14,21 +15,10 @@ export const TITLE_SPEEDS_LIMIT = 200;
 
 /** The kept speed of each title, oldest choice first; what is not an offered speed is left out. */
 export function parseTitleSpeeds(text: string | null): Map<string, number> {
-  const speeds = new Map<string, number>();
-  if (text === null) return speeds;
-  try {
-    const entries: unknown = JSON.parse(text);
-    if (!Array.isArray(entries)) return speeds;
-    for (const entry of entries as unknown[]) {
-      const [productId, speed] = Array.isArray(entry) ? entry : [];
-      if (typeof productId === 'string' && typeof speed === 'number' && isOfferedSpeed(speed)) {
-        speeds.set(productId, speed);
-      }
-    }
-  } catch {
-    // A damaged record: every title plays at the speed chosen last.
-  }
-  return speeds;
+  return readRecentPairs(
+    text,
+    (speed): speed is number => typeof speed === 'number' && isOfferedSpeed(speed),
+  );
 }
 
 /** `speeds` with `speed` as the newest choice for `productId`, within the limit, as text. */
@@ -37,11 +27,7 @@ export function titleSpeedsWith(
   productId: string,
   speed: number,
 ): string {
-  const next = new Map(speeds);
-  next.delete(productId);
-  next.set(productId, speed);
-  const entries = [...next].slice(-TITLE_SPEEDS_LIMIT);
-  return JSON.stringify(entries);
+  return recentPairsWith(speeds, productId, speed, TITLE_SPEEDS_LIMIT);
 }
 
 /** Where the smart rewind is kept switched off ("off"); on unless so. */

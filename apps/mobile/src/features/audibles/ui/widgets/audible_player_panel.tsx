@@ -1,4 +1,3 @@
-import { clockText } from 'olvora/src/features/progress/start_place';
 import { StyleSheet, Text, View } from 'react-native';
 import { Helper } from 'olvora/src/core/utils/helpers';
 import type { Attachment, ProductInfo } from 'olvora/src/features/products/models';
@@ -127,12 +126,12 @@ export function timeLeftText(
   speed: number,
 ): string {
   const inChapter = Math.max(0, state.duration - state.position);
-  const chapterText = `${clockText(inChapter / speed)} left in the chapter`;
+  const chapterText = `${Helper.formatClock(inChapter / speed)} left in the chapter`;
   const index = info.attachments.findIndex((a) => a.id === chapter?.id);
   const later = index < 0 ? [] : info.attachments.slice(index + 1);
   if (later.some((a) => a.durationSeconds === undefined)) return chapterText;
   const inBook = later.reduce((sum, a) => sum + (a.durationSeconds ?? 0), inChapter);
-  return `${chapterText} · ${clockText(inBook / speed)} in the book`;
+  return `${chapterText} · ${Helper.formatClock(inBook / speed)} in the book`;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,6 @@
 import type { ProductInfo } from 'olvora/src/features/products/models';
 import { postProgress } from 'olvora/src/features/progress/post_progress';
 import {
-  devicePlaceNow,
   freshOtherPlace,
   startPlace,
   type OtherDevicePlace,
@@ -37,7 +36,7 @@ export function laterOtherPage(
   info: ProductInfo,
   attachmentId: string,
 ): Promise<OtherDevicePlace | undefined> {
-  return freshOtherPlace(info, attachmentId, 'pages', pageOfText, devicePlaceNow(attachmentId));
+  return freshOtherPlace(info, attachmentId, 'pages', pageOfText);
 }
 
 /** The page a file opens at (see `readerStart`). */

@@ -58,14 +58,13 @@ export function EbookDocumentView({
   // The store is asked again for its latest page before this opening posts its own, which
   // would otherwise stand newer than another device's page and hide it.
   const [latestChecked] = useState(() => laterOtherPage(info, attachmentId));
-  const isShown = useRef(true);
   useEffect(() => {
-    isShown.current = true;
+    let isShown = true;
     void latestChecked.then((later) => {
-      if (later !== undefined && isShown.current) setOtherPlace(later);
+      if (later !== undefined && isShown) setOtherPlace(later);
     });
     return () => {
-      isShown.current = false;
+      isShown = false;
     };
   }, [latestChecked]);
   const [where, setWhere] = useState<PageReport | null>(null);
@@ -74,22 +73,22 @@ export function EbookDocumentView({
     const report: PageReport = { page, numberOfPages };
     // A page past the free ones is turned back at once; the bar shows where the reader stays.
     if (!isPastFreePages(info, page)) setWhere(report);
-    void latestChecked.then(() =>
-      onReaderPageChanged(latest.current.info, attachmentId, report, {
-        moveTo: (target) => view.current?.setPage(target),
-        offerPurchase: (stopped) => {
-          blocked.current = stopped;
-          offerEbookPurchase({
-            store,
-            attachmentId,
-            blocked: () => blocked.current,
-            product: () => latest.current.info,
-            profile: () => latest.current.profile,
-            moveToFreePages: () => view.current?.setPage(FREE_PAGES),
-          });
-        },
-      }),
-    );
+    void onReaderPageChanged(latest.current.info, attachmentId, report, {
+      // Only the report waits for the store's latest page; the paywall turns a page back at once.
+      postsAfter: latestChecked,
+      moveTo: (target) => view.current?.setPage(target),
+      offerPurchase: (stopped) => {
+        blocked.current = stopped;
+        offerEbookPurchase({
+          store,
+          attachmentId,
+          blocked: () => blocked.current,
+          product: () => latest.current.info,
+          profile: () => latest.current.profile,
+          moveToFreePages: () => view.current?.setPage(FREE_PAGES),
+        });
+      },
+    });
   };
 
   const onLoad = (numberOfPages: number) =>

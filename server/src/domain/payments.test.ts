@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { gatewayVerifier, GatewayUnavailable } from './payments';
 
@@ -76,11 +77,17 @@ describe('gatewayVerifier', () => {
     }
   });
 
-  it('reports the gateway as unavailable when nothing listens', async () => {
-    const gateway = await answering(200, '{}');
-    await gateway.close();
-    await expect(gatewayVerifier(gateway.url, 'k')('olv_1')).rejects.toBeInstanceOf(
-      GatewayUnavailable,
-    );
+  it('reports the gateway as unavailable when it drops the connection', async () => {
+    // The port stays held, so no other test's server can answer in the gateway's place.
+    const dropping = net.createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+    const { port } = dropping.address() as AddressInfo;
+    try {
+      await expect(
+        gatewayVerifier(`http://127.0.0.1:${port}`, 'k')('olv_1'),
+      ).rejects.toBeInstanceOf(GatewayUnavailable);
+    } finally {
+      await new Promise<void>((resolve) => dropping.close(() => resolve()));
+    }
   });
 });

@@ -1,6 +1,7 @@
 // Test support: a loopback API server that records every request and answers through a route.
 // Imported by tests only.
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo, Socket } from 'node:net';
 
 export interface SeenRequest {
@@ -71,5 +72,25 @@ export async function startLoopbackServer(route: Route): Promise<LoopbackServer>
         sockets.forEach((socket) => socket.destroy());
         server.close(() => resolve());
       }),
+  };
+}
+
+export interface UnreachableAddress {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * An address where every connection is dropped before a byte is answered, as when the device is
+ * offline. It keeps its port for as long as it is open: a closed server's port is soon handed to
+ * another test's server, which then answers where "offline" was meant.
+ */
+export async function startUnreachableAddress(): Promise<UnreachableAddress> {
+  const server = net.createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

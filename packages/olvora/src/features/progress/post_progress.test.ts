@@ -2,7 +2,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HttpClient } from '../../core/http/client';
 import { configureSettings } from '../../core/settings';
-import { startLoopbackServer } from '../../test_support/loopback_server';
+import {
+  startLoopbackServer,
+  startUnreachableAddress,
+  type UnreachableAddress,
+} from '../../test_support/loopback_server';
 import { SIGN_IN_PATH } from '../authorization/service';
 import { session } from '../../core/session/session';
 import type { ProgressRecord } from './progress_record';
@@ -24,12 +28,12 @@ const page = (id: string, currentPage: number): ProgressRecord => ({
   totalPages: 120,
 });
 
-/** An address nothing listens on, as when the device is offline. */
-async function deadUrl(): Promise<string> {
-  const closed = await startLoopbackServer(() => ({ body: {} }));
-  await closed.close();
-  return closed.url;
-}
+/** Where the device is offline: every connection is dropped. */
+let unreachable: UnreachableAddress;
+beforeAll(async () => {
+  unreachable = await startUnreachableAddress();
+});
+afterAll(() => unreachable.close());
 
 describe('postProgress', () => {
   let server: CatalogueServer;
@@ -141,7 +145,7 @@ describe('kept positions and a sign-in', () => {
   };
 
   beforeAll(async () => {
-    offline = await deadUrl();
+    offline = unreachable.url;
   });
   beforeEach(async () => {
     live = await startSigningServer();

@@ -1,7 +1,12 @@
 import { HttpClient } from '../../core/http/client';
 import { createMemoryKvStore } from '../../core/platform/kv_store/memory';
 import { configureSettings } from '../../core/settings';
-import { startLoopbackServer, type LoopbackServer } from '../../test_support/loopback_server';
+import {
+  startLoopbackServer,
+  startUnreachableAddress,
+  type LoopbackServer,
+  type UnreachableAddress,
+} from '../../test_support/loopback_server';
 import { postProgress, progressBody, progressOutbox, startProgressOutbox } from './post_progress';
 import type { ProgressRecord } from './post_progress';
 import { ProgressOutbox } from './progress_outbox';
@@ -40,12 +45,12 @@ async function startSwitchableServer(): Promise<SwitchableServer> {
   return state;
 }
 
-/** An address nothing listens on, as when the device is offline. */
-async function deadUrl(): Promise<string> {
-  const closed = await startLoopbackServer(() => ({ body: {} }));
-  await closed.close();
-  return closed.url;
-}
+/** Where the device is offline: every connection is dropped. */
+let unreachable: UnreachableAddress;
+beforeAll(async () => {
+  unreachable = await startUnreachableAddress();
+});
+afterAll(() => unreachable.close());
 
 const page = (id: string, currentPage: number): ProgressRecord => ({
   id,
@@ -66,7 +71,7 @@ describe('ProgressOutbox', () => {
   const goOnline = () => configureSettings({ apiBaseUrl: live.server.url });
 
   beforeAll(async () => {
-    offline = await deadUrl();
+    offline = unreachable.url;
   });
   beforeEach(async () => {
     store.reset();
@@ -341,7 +346,7 @@ describe('postProgress with the kept positions', () => {
   it('sends the kept position when the next request to the server succeeds', async () => {
     const live = await startSwitchableServer();
     try {
-      configureSettings({ apiBaseUrl: await deadUrl() });
+      configureSettings({ apiBaseUrl: unreachable.url });
       await expect(postProgress(page('att-1', 8))).rejects.toThrow();
       configureSettings({ apiBaseUrl: live.server.url });
       startProgressOutbox();
@@ -362,7 +367,7 @@ describe('postProgress with the kept positions', () => {
   });
 
   it('does not keep the report after a purchase', async () => {
-    configureSettings({ apiBaseUrl: await deadUrl() });
+    configureSettings({ apiBaseUrl: unreachable.url });
     await expect(
       postProgress({ ...page('att-1', 10), purchaseReference: 'ref-1' }),
     ).rejects.toThrow();

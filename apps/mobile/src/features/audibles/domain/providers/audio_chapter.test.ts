@@ -1,7 +1,10 @@
 import { configureSettings } from 'olvora/src/core/settings';
 import type { ProductInfo } from 'olvora/src/features/products/models';
 import { postProgress } from 'olvora/src/features/progress/post_progress';
-import { startLoopbackServer } from 'olvora/src/test_support/loopback_server';
+import {
+  startLoopbackServer,
+  startUnreachableAddress,
+} from 'olvora/src/test_support/loopback_server';
 import { startingSeconds } from './audio_chapter';
 
 const info = (stored: string) =>
@@ -10,8 +13,7 @@ const info = (stored: string) =>
 describe('startingSeconds', () => {
   it('starts at a position that could not be reported yet, until the server takes a newer one', async () => {
     const server = await startLoopbackServer(() => ({ body: {} }));
-    const offline = await startLoopbackServer(() => ({ body: {} }));
-    await offline.close();
+    const offline = await startUnreachableAddress();
     try {
       configureSettings({ apiBaseUrl: offline.url });
       await expect(
@@ -24,6 +26,7 @@ describe('startingSeconds', () => {
       expect(startingSeconds(info('120'), 'ch-1')).toBe(120);
     } finally {
       await server.close();
+      await offline.close();
     }
   });
 });

@@ -1,6 +1,9 @@
 import { configureSettings } from 'olvora/src/core/settings';
 import type { ProductInfo } from 'olvora/src/features/products/models';
-import { startLoopbackServer } from 'olvora/src/test_support/loopback_server';
+import {
+  startLoopbackServer,
+  startUnreachableAddress,
+} from 'olvora/src/test_support/loopback_server';
 import { savedPageOf } from './reader_pages';
 import { postProgress } from 'olvora/src/features/progress/post_progress';
 
@@ -22,8 +25,7 @@ describe('savedPageOf', () => {
 
   it('opens at the page read last in this run, reported or not, over an older detail', async () => {
     const server = await startLoopbackServer(() => ({ body: {} }));
-    const offline = await startLoopbackServer(() => ({ body: {} }));
-    await offline.close();
+    const offline = await startUnreachableAddress();
     try {
       configureSettings({ apiBaseUrl: offline.url });
       await expect(postProgress({ id: 'att-1', currentPage: 9, totalPages: 14 })).rejects.toThrow();
@@ -35,6 +37,7 @@ describe('savedPageOf', () => {
       expect(savedPageOf(info('8'), 'att-1')).toBe(10);
     } finally {
       await server.close();
+      await offline.close();
     }
   });
 });

@@ -23,13 +23,17 @@ export type Delivery =
   | 'chunked-broken'
   /** Half the body, then nothing until the client gives up. */
   | 'stall'
+  /** Honours "Range: bytes=N-" with 206 and its Content-Range, or 416 past the end. */
+  | 'ranged'
+  /** As "ranged", but half of what it owes is sent, then the connection is reset. */
+  | 'ranged-cut'
   /** 404 with a short text. */
   | 'missing';
 
 export interface ByteServer {
   url: string;
-  /** Each request's path and its "Authorization" header. */
-  seen: { path: string; authorization: string | undefined }[];
+  /** Each request's path and its "Authorization" header (and "Range" where it had one). */
+  seen: { path: string; authorization: string | undefined; range?: string }[];
   /** The address that sends the body in the given way. */
   address(delivery: Delivery): string;
   close(): Promise<void>;
@@ -63,8 +67,26 @@ export async function startByteServer(body: Uint8Array): Promise<ByteServer> {
   const length = { 'Content-Type': 'application/pdf', 'Content-Length': String(body.length) };
   const server = http.createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    seen.push({ path, authorization: req.headers.authorization });
+    const range = req.headers.range;
+    seen.push({ path, authorization: req.headers.authorization, ...(range ? { range } : {}) });
     switch (path.slice(1) as Delivery) {
+      case 'ranged':
+      case 'ranged-cut': {
+        const from = Number(/^bytes=(\d+)-$/.exec(range ?? '')?.[1] ?? 0);
+        if (from >= body.length) {
+          res.writeHead(416, { 'Content-Range': `bytes */${body.length}` }).end();
+          return;
+        }
+        const rest = body.subarray(from);
+        res.writeHead(range ? 206 : 200, {
+          'Content-Type': 'audio/mpeg',
+          'Content-Length': String(rest.length),
+          ...(range ? { 'Content-Range': `bytes ${from}-${body.length - 1}/${body.length}` } : {}),
+        });
+        if (path === '/ranged') res.end(rest);
+        else resetAfter(res, rest.subarray(0, Math.floor(rest.length / 2)));
+        return;
+      }
       case 'whole':
         res.writeHead(200, length).end(body);
         return;

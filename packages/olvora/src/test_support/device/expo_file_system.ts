@@ -6,7 +6,11 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import path from 'node:path';
 
-type NativeFile = { uri: string; write(bytes: Uint8Array, options?: { append?: boolean }): void };
+type NativeFile = {
+  uri: string;
+  write(bytes: Uint8Array, options?: { append?: boolean }): void;
+  bytesSync(): Uint8Array;
+};
 type NativeModule = {
   FileSystemFile: new (uri: string) => NativeFile & { size: number };
   FileSystemDownloadTask: unknown;
@@ -48,11 +52,39 @@ export class OkHttpDownloadTask extends SharedObject {
   private isCancelling = false;
 
   start(url: string, to: { uri: string }, options?: { headers?: Record<string, string> }) {
+    return this.transfer(url, to, options, 0);
+  }
+
+  /**
+   * As the Kotlin `resume`: asks from the offset with a Range header; a 206 is appended after the
+   * file is cut to the offset, a 200 written from the first byte.
+   */
+  resume(
+    url: string,
+    to: { uri: string },
+    resumeData: string,
+    options?: { headers?: Record<string, string> },
+  ) {
+    const offset = Number(resumeData);
+    if (!Number.isSafeInteger(offset)) throw codedError('ERR_INVALID_RESUME_DATA', resumeData);
+    return this.transfer(url, to, options, offset);
+  }
+
+  private transfer(
+    url: string,
+    to: { uri: string },
+    options: { headers?: Record<string, string> } | undefined,
+    offset: number,
+  ) {
     this.isCancelling = false;
     return new Promise<string | null>((resolve, reject) => {
       const failed = (reason: string) =>
         reject(this.isCancelling ? cancelled() : unableToDownload(reason));
-      const headers = { 'accept-encoding': 'gzip', ...lowerCased(options?.headers ?? {}) };
+      const headers: Record<string, string> = {
+        'accept-encoding': 'gzip',
+        ...lowerCased(options?.headers ?? {}),
+      };
+      if (offset > 0) headers.range = `bytes=${offset}-`;
       const request = http.get(url, { headers }, (response) => {
         const status = response.statusCode ?? 0;
         if (status < 200 || status >= 300) {
@@ -62,10 +94,13 @@ export class OkHttpDownloadTask extends SharedObject {
         }
         const isGzip = response.headers['content-encoding'] === 'gzip';
         const stated = response.headers['content-length'];
-        const total = isGzip || stated === undefined ? -1 : Number(stated);
+        const isPartial = offset > 0 && status === 206;
+        const from = isPartial ? offset : 0;
+        const total = isGzip || stated === undefined ? -1 : from + Number(stated);
         const file = new native.FileSystemFile(to.uri);
-        file.write(new Uint8Array(0));
-        let written = 0;
+        const kept = isPartial ? file.bytesSync().slice(0, offset) : new Uint8Array(0);
+        file.write(kept);
+        let written = from;
         const body = isGzip ? response.pipe(zlib.createGunzip()) : response;
         body.on('data', (chunk: Uint8Array) => {
           if (this.isCancelling) return;

@@ -9,6 +9,7 @@ import {
   OkHttpDownloadTask,
   resetNativeFileSystem,
 } from '../../../test_support/device/expo_file_system';
+import { continuedDownloadCases } from '../../../test_support/continued_downloads';
 import { files } from './index';
 import type { DownloadProgress } from './types';
 
@@ -92,6 +93,10 @@ describe('downloads on the device', () => {
     await expect(download).rejects.toThrow('no room');
     expect(await files.exists('book.pdf.part')).toBe(false);
   });
+});
+
+describe('downloads going on on the device', () => {
+  continuedDownloadCases({ files: () => files, server: () => server, body: BODY });
 });
 
 describe('files on the device', () => {

@@ -1,4 +1,4 @@
-import { Directory, File, FileMode } from 'expo-file-system';
+import { Directory, DownloadTask, File, FileMode } from 'expo-file-system';
 import { directories } from '../directories';
 import { abortError, throwIfAborted } from '../../utils/abort';
 import { checkFileName } from './names';
@@ -75,6 +75,60 @@ async function download(url: string, name: string, options: DownloadOptions = {}
   }
 }
 
+/**
+ * Goes on from the bytes the file holds: the platform's task resumes from that offset (it asks
+ * for the rest with a Range header and appends a 206, or writes a 200 from the first byte). A
+ * failed transfer leaves what arrived for the next call.
+ */
+async function continueDownload(
+  url: string,
+  name: string,
+  options: DownloadOptions = {},
+): Promise<number> {
+  const { headers, onProgress, signal } = options;
+  throwIfAborted(signal);
+  const file = await fileOf(name);
+  const held = file.exists ? file.size : 0;
+  let stop: (error: unknown) => void = () => undefined;
+  const stopped = new Promise<never>((_, reject) => {
+    stop = reject;
+  });
+  const report = ({ bytesWritten, totalBytes }: { bytesWritten: number; totalBytes: number }) => {
+    try {
+      onProgress?.({ received: bytesWritten, total: totalBytes < 0 ? undefined : totalBytes });
+    } catch (error) {
+      stop(error);
+    }
+  };
+  const task =
+    held > 0
+      ? DownloadTask.fromSavable(
+          { url, fileUri: file.uri, isDirectory: false, headers, resumeData: String(held) },
+          { onProgress: report },
+        )
+      : File.createDownloadTask(url, file, { headers, onProgress: report });
+  const onAbort = () => stop(abortError('The download was abandoned'));
+  signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    const result = await Promise.race([
+      held > 0 ? task.resumeAsync() : task.downloadAsync(),
+      stopped,
+    ]);
+    if (result === null) throw new Error('The download stopped before it was complete');
+    return file.size;
+  } catch (error) {
+    task.cancel();
+    // The server holds fewer bytes than the file: they were of another file, and go.
+    if (held > 0 && /\bHTTP 416\b/.test(String(error))) {
+      deleteQuietly(file);
+      return continueDownload(url, name, options);
+    }
+    throw error;
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
+  }
+}
+
 /** The app's private files directory on Android, through expo-file-system. */
 export const files = {
   async exists(name) {
@@ -115,4 +169,8 @@ export const files = {
     return (await fileOf(name)).uri;
   },
   download,
+  continueDownload,
+  async playableAddress(name) {
+    return { address: (await existingFile(name)).uri, release: () => undefined };
+  },
 } satisfies Files;

@@ -29,4 +29,7 @@ export const files = {
   rename: async (from, to) => (await implementation()).rename(from, to),
   uriOf: async (name) => (await implementation()).uriOf(name),
   download: async (url, name, options) => (await implementation()).download(url, name, options),
+  continueDownload: async (url, name, options) =>
+    (await implementation()).continueDownload(url, name, options),
+  playableAddress: async (name) => (await implementation()).playableAddress(name),
 } satisfies Files;

@@ -5,6 +5,7 @@ import {
   startByteServer,
   type ByteServer,
 } from '../../../test_support/byte_server';
+import { continuedDownloadCases } from '../../../test_support/continued_downloads';
 import { createMemoryFiles } from './memory';
 import type { DownloadProgress } from './types';
 
@@ -15,6 +16,14 @@ beforeAll(async () => {
   server = await startByteServer(BODY);
 });
 afterAll(() => server.close());
+
+describe('memory files going on with a download', () => {
+  continuedDownloadCases({
+    files: () => createMemoryFiles({ fetch: nodeFetch }),
+    server: () => server,
+    body: BODY,
+  });
+});
 
 describe('memory files downloading over a loopback server', () => {
   it.each([

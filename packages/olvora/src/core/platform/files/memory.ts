@@ -1,5 +1,5 @@
 import { MEMORY_ROOT } from '../directories/roots';
-import { DownloadError, fetchInto, type FetchFunction } from './fetch_download';
+import { DownloadError, fetchContinuing, fetchInto, type FetchFunction } from './fetch_download';
 import { checkFileName } from './names';
 import type { DownloadOptions, Files } from './types';
 
@@ -54,27 +54,43 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): MemoryFiles
     return chunks;
   }
 
-  async function download(url: string, name: string, download: DownloadOptions = {}) {
-    checkFileName(name);
+  /** Chunks go to `chunks` until the planned break, as a dropped connection stops them. */
+  function breakingSink(chunks: Uint8Array[]) {
     const limit = breakAfter;
     breakAfter = undefined;
-    const fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args));
+    let written = 0;
+    return {
+      async write(chunk: Uint8Array) {
+        if (limit !== undefined && written + chunk.byteLength > limit) {
+          chunks.push(chunk.slice(0, limit - written));
+          throw new DownloadError('the connection was reset');
+        }
+        chunks.push(chunk.slice());
+        written += chunk.byteLength;
+      },
+      async close() {},
+      async abort() {},
+    };
+  }
+
+  const fetchFn: FetchFunction = (...args) => (options.fetch ?? globalThis.fetch)(...args);
+
+  async function download(url: string, name: string, download: DownloadOptions = {}) {
+    checkFileName(name);
     await fetchInto(fetchFn, url, download, async () => {
       const chunks: Uint8Array[] = [];
       disk.set(name, chunks);
-      let written = 0;
-      return {
-        async write(chunk) {
-          if (limit !== undefined && written + chunk.byteLength > limit) {
-            chunks.push(chunk.slice(0, limit - written));
-            throw new DownloadError('the connection was reset');
-          }
-          chunks.push(chunk.slice());
-          written += chunk.byteLength;
-        },
-        async close() {},
-        async abort() {},
-      };
+      return breakingSink(chunks);
+    });
+  }
+
+  async function continueDownload(url: string, name: string, download: DownloadOptions = {}) {
+    checkFileName(name);
+    const held = disk.has(name) ? joined(contentOf(name)) : new Uint8Array(0);
+    return fetchContinuing(fetchFn, url, download, held.byteLength, async (at) => {
+      const chunks = at > 0 ? [held.slice(0, at)] : [];
+      disk.set(name, chunks);
+      return breakingSink(chunks);
     });
   }
 
@@ -111,6 +127,15 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): MemoryFiles
       return `${MEMORY_ROOT}${checkFileName(name)}`;
     },
     download,
+    continueDownload,
+    async playableAddress(name) {
+      const bytes = joined(contentOf(name));
+      if (typeof URL.createObjectURL !== 'function') {
+        return { address: `${MEMORY_ROOT}${name}`, release: () => undefined };
+      }
+      const address = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      return { address, release: () => URL.revokeObjectURL(address) };
+    },
     names: () => [...disk.keys()].sort(),
     breakNextDownload(afterBytes) {
       breakAfter = afterBytes;

@@ -1,5 +1,5 @@
 import { OPFS_ROOT } from '../directories/roots';
-import { fetchInto, type ChunkSink, type FetchFunction } from './fetch_download';
+import { fetchContinuing, fetchInto, type ChunkSink, type FetchFunction } from './fetch_download';
 import { checkFileName } from './names';
 import { canReadInWorker, readInWorker } from './opfs_worker_reader';
 import { canWriteInWorker, startWorkerWriter } from './opfs_worker_sink';
@@ -31,16 +31,29 @@ function startWriterQuietly(): ReturnType<typeof startWorkerWriter> | undefined 
   }
 }
 
-/** A writable stream of the file, which the browser commits only on close. */
+/**
+ * A writable stream of the file, which the browser commits only on close. From `at` on, it keeps
+ * the bytes before; `keepOnAbort` commits what it took instead of dropping the file.
+ */
 async function streamSink(
   handle: FileSystemFileHandle,
   removeFile: () => Promise<void>,
+  at = 0,
+  keepOnAbort = false,
 ): Promise<ChunkSink> {
-  const writable = await handle.createWritable();
+  const writable = await handle.createWritable({ keepExistingData: at > 0 });
+  if (at > 0) {
+    await writable.truncate(at);
+    await writable.seek(at);
+  }
   return {
     write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
     close: () => writable.close(),
     async abort() {
+      if (keepOnAbort) {
+        await writable.close();
+        return;
+      }
       await writable.abort().catch(() => undefined);
       await removeFile();
     },
@@ -139,16 +152,10 @@ export function createOpfsFiles(
     async download(url, name, options = {}) {
       checkFileName(name);
       const removeFile = async () => removeQuietly(await root(), name);
-      const writer = startWriterQuietly();
-      let isOpened = false;
-      try {
-        await fetchInto(fetchFn, url, options, async () => {
+      await withWriter(async (writer, opened) =>
+        fetchInto(fetchFn, url, options, async () => {
           const handle = await handleOf(name, true);
-          if (!writer) return streamSink(handle, removeFile);
-          // From here the writer ends itself, on a failure to open too; a browser whose workers
-          // cannot write in place gets the writable stream.
-          isOpened = true;
-          const sink = await writer.open(handle).catch(() => undefined);
+          const sink = writer ? await opened(writer.open(handle)) : undefined;
           if (!sink) return streamSink(handle, removeFile);
           return {
             ...sink,
@@ -157,10 +164,56 @@ export function createOpfsFiles(
               await removeFile();
             },
           };
+        }),
+      );
+    },
+    async continueDownload(url, name, options = {}) {
+      checkFileName(name);
+      const held = await handleOf(name)
+        .then(async (handle) => (await handle.getFile()).size)
+        .catch((error: unknown) => {
+          if (isNamed(error, 'NotFoundError')) return 0;
+          throw error;
         });
-      } finally {
-        if (!isOpened) writer?.stop();
-      }
+      const removeFile = async () => removeQuietly(await root(), name);
+      return withWriter(async (writer, opened) =>
+        fetchContinuing(fetchFn, url, options, held, async (at) => {
+          const handle = await handleOf(name, true);
+          // The worker writes in place, so what it took stays on the disk when it is aborted.
+          const sink = writer ? await opened(writer.open(handle, at)) : undefined;
+          return sink ?? streamSink(handle, removeFile, at, true);
+        }),
+      );
+    },
+    async playableAddress(name) {
+      const address = URL.createObjectURL(await (await handleOf(name)).getFile());
+      return { address, release: () => URL.revokeObjectURL(address) };
     },
   };
+}
+
+type Writer = NonNullable<ReturnType<typeof startWriterQuietly>>;
+
+/**
+ * Runs a download with a worker writer started ahead, where the browser allows one. Once the
+ * writer is given a file it ends itself (on a failure to open too: `opened` then gives
+ * undefined, and a browser whose workers cannot write in place gets the writable stream);
+ * otherwise it is ended here.
+ */
+async function withWriter<T>(
+  run: (
+    writer: Writer | undefined,
+    opened: (sink: Promise<ChunkSink>) => Promise<ChunkSink | undefined>,
+  ) => Promise<T>,
+): Promise<T> {
+  const writer = startWriterQuietly();
+  let isOpened = false;
+  try {
+    return await run(writer, (sink) => {
+      isOpened = true;
+      return sink.catch(() => undefined);
+    });
+  } finally {
+    if (!isOpened) writer?.stop();
+  }
 }

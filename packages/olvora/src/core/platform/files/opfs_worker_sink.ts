@@ -25,7 +25,9 @@ onmessage = async ({ data }) => {
   try {
     if (data.type === 'open') {
       access = await data.handle.createSyncAccessHandle();
-      access.truncate(0);
+      at = data.at || 0;
+      unflushed = 0;
+      access.truncate(at);
       postMessage({ type: 'opened' });
     } else if (data.type === 'write') {
       if (failure) return;
@@ -43,7 +45,11 @@ onmessage = async ({ data }) => {
       access = undefined;
       postMessage(failure ? { type: 'failed', message: String(failure) } : { type: 'closed' });
     } else if (data.type === 'abort') {
-      if (access) access.close();
+      // What was written stays: a download that goes on later starts after it.
+      if (access) {
+        access.flush();
+        access.close();
+      }
       access = undefined;
       postMessage({ type: 'aborted' });
     }
@@ -122,9 +128,12 @@ export function startWorkerWriter() {
   };
 
   return {
-    /** The file's sink; fails (and ends the writer) when the file cannot be opened. */
-    async open(handle: FileSystemFileHandle): Promise<ChunkSink> {
-      const reply = await ask({ type: 'open', handle }, ['opened', 'failed']);
+    /**
+     * The file's sink, writing from byte `at` (the bytes before it stay); fails (and ends the
+     * writer) when the file cannot be opened. An abort leaves what was written.
+     */
+    async open(handle: FileSystemFileHandle, at = 0): Promise<ChunkSink> {
+      const reply = await ask({ type: 'open', handle, at }, ['opened', 'failed']);
       if (reply.type !== 'opened') {
         worker.terminate();
         throw failure ?? new Error('The file could not be opened');

@@ -44,4 +44,17 @@ export interface Files {
    * download may leave a partial file (Android does), so callers download to a temporary name.
    */
   download(url: string, name: string, options?: DownloadOptions): Promise<void>;
+  /**
+   * Goes on with a download into `name` from the bytes the file holds already (an HTTP Range
+   * request), or starts it when there is no such file; a server that sends the whole file again
+   * has it written from the first byte. A transfer that fails or is abandoned keeps what arrived,
+   * so the next call goes on from there: the caller keeps the file under a temporary name until
+   * this resolves. Resolves with the file's whole size.
+   */
+  continueDownload(url: string, name: string, options?: DownloadOptions): Promise<number>;
+  /**
+   * An address a media player can open for the file: its `file://` URI on Android, an object
+   * address on the web, which `release` lets go.
+   */
+  playableAddress(name: string): Promise<{ address: string; release(): void }>;
 }

@@ -3,6 +3,7 @@
 const platformLibraries = [
   'expo-audio',
   'expo-file-system',
+  'expo-network',
   'expo-secure-store',
   'expo-keep-awake',
   'expo-navigation-bar',

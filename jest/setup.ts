@@ -16,3 +16,8 @@ import type { MemoryAppVisibility } from '../packages/olvora/src/core/platform/a
 globalThis.fetch = nodeFetch as typeof fetch;
 // Each test starts with the app in sight.
 beforeEach(() => (appVisibility as MemoryAppVisibility).show());
+
+import { connection } from '../packages/olvora/src/core/platform/connection';
+import type { MemoryConnection } from '../packages/olvora/src/core/platform/connection/memory';
+// ...and on Wi-Fi.
+beforeEach(() => (connection as MemoryConnection).set('wifi'));

@@ -28,7 +28,7 @@ function statedSize(response: Response): number | undefined {
   return length && /^\d+$/.test(length) ? Number(length) : undefined;
 }
 
-/** Reads the chunks into the sink, counting from `at`; a body that stops short of `total` fails. */
+/** Reads the chunks into the sink, counting from the byte given; a body that stops short of its total fails. */
 async function pump(
   response: Response,
   sink: ChunkSink,

@@ -130,11 +130,13 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): MemoryFiles
     continueDownload,
     async playableAddress(name) {
       const bytes = joined(contentOf(name));
-      if (typeof URL.createObjectURL !== 'function') {
+      try {
+        const address = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        return { address, release: () => URL.revokeObjectURL(address) };
+      } catch {
+        // No object addresses here (React Native's URL under jest): the file's own name.
         return { address: `${MEMORY_ROOT}${name}`, release: () => undefined };
       }
-      const address = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-      return { address, release: () => URL.revokeObjectURL(address) };
     },
     names: () => [...disk.keys()].sort(),
     breakNextDownload(afterBytes) {

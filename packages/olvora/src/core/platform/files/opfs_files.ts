@@ -32,7 +32,7 @@ function startWriterQuietly(): ReturnType<typeof startWorkerWriter> | undefined 
 }
 
 /**
- * A writable stream of the file, which the browser commits only on close. From `at` on, it keeps
+ * A writable stream of the file, which the browser commits only on close. From the byte given on, it keeps
  * the bytes before; `keepOnAbort` commits what it took instead of dropping the file.
  */
 async function streamSink(

@@ -129,7 +129,7 @@ export function startWorkerWriter() {
 
   return {
     /**
-     * The file's sink, writing from byte `at` (the bytes before it stay); fails (and ends the
+     * The file's sink, writing from the byte given (the bytes before it stay); fails (and ends the
      * writer) when the file cannot be opened. An abort leaves what was written.
      */
     async open(handle: FileSystemFileHandle, at = 0): Promise<ChunkSink> {

@@ -6,6 +6,7 @@ import { HttpClient, type HttpReply } from '../../../core/http/client';
 import { EarlyReply } from '../../../core/http/early_reply';
 import { asyncValue } from '../../../core/utils/async_value';
 import { Profile } from '../models';
+import { noteSubscriptionEnd } from '../../downloads/subscription_end';
 
 /** The profile endpoint of the signed-in user. */
 export { PROFILE_PATH };
@@ -38,7 +39,10 @@ export class ProfileStateNotifier {
   async update(store: Store = gRef): Promise<void> {
     try {
       const reply = await (this.early.take() ?? new HttpClient().get(PROFILE_PATH));
-      store.set(this.state, Profile.fromJson(reply.data));
+      const profile = Profile.fromJson(reply.data);
+      store.set(this.state, profile);
+      // Kept for the downloads, which play offline only until then.
+      await noteSubscriptionEnd(profile.expiresAt).catch(() => undefined);
     } catch (error) {
       console.log(`Error loading profile: ${String(error)}`);
     }

@@ -1,5 +1,3 @@
-import { HttpClient } from 'olvora/src/core/http/client';
-import { getSettings } from 'olvora/src/core/settings';
 import type { LockScreenMetadata } from 'olvora/src/core/platform/audio/types';
 import type { Product, ProductInfo } from 'olvora/src/features/products/models';
 import {
@@ -9,22 +7,7 @@ import {
   type StartPlace,
 } from 'olvora/src/features/progress/start_place';
 
-/**
- * The file endpoint's complete address for an audio chapter. The id is percent-encoded, so an
- * id with "&" or "=" stays one id; the empty pair before "start" is what the server expects.
- */
-export function audioFileAddress(attachmentId: string, baseUrl = getSettings().apiBaseUrl): string {
-  return `${baseUrl}/api/v1/product/file?id=${encodeURIComponent(attachmentId)}&&start=0`;
-}
-
-/** Asks the file endpoint (with the token) for the address the chapter streams from. */
-export async function fetchStreamAddress(attachmentId: string): Promise<string> {
-  const reply = await new HttpClient().get<unknown>(audioFileAddress(attachmentId));
-  if (typeof reply.data !== 'string') {
-    throw new TypeError(`The file endpoint answered ${typeof reply.data}, not an address`);
-  }
-  return reply.data;
-}
+export { audioFileAddress, fetchStreamAddress } from 'olvora/src/features/downloads/stream_address';
 
 /** A stored position that is not a whole number of seconds ("12.5", "") is an error, not a guess. */
 function secondsOfText(stored: string): number {

@@ -33,7 +33,9 @@ import {
   sleepTimerProvider,
   type SleepChoice,
 } from './player_settings';
-import { audioFailureOf, audioFailureProvider } from './audio_failure';
+import { audioFailureOf, audioFailureProvider, OfflineChapter } from './audio_failure';
+import { HttpFailure } from 'olvora/src/core/http/failure';
+import { audioDownloadsOf } from 'olvora/src/features/downloads/audio_downloads';
 import { otherDevicePlaceProvider } from 'olvora/src/features/progress/start_place';
 import {
   fetchStreamAddress,
@@ -123,6 +125,8 @@ export class AudioPlayerStateNotifier {
   private readonly _now: () => number;
   /** When the loaded chapter was paused; undefined while it plays or since it was loaded. */
   private _pausedAt: number | undefined;
+  /** Lets go of the address of the chapter playing from the device. */
+  private _releaseSource: (() => void) | undefined;
 
   constructor(options: AudioPlayerStateNotifierOptions = {}) {
     this._platform = options.platform ?? audio;
@@ -167,7 +171,7 @@ export class AudioPlayerStateNotifier {
     let hasLoaded = false;
     try {
       // The address is asked for while the session is taken, so neither waits for the other.
-      const addressAsked = fetchStreamAddress(attachmentId);
+      const addressAsked = this._sourceOf(attachmentId);
       // A move to another chapter of the title that plays keeps its speed, and the detail's
       // place was checked when the title started.
       const isSameTitle = this._titleId === productInfo.productId && this._id !== undefined;
@@ -228,7 +232,37 @@ export class AudioPlayerStateNotifier {
     }
   }
 
-  /** Takes the session, then starts the player. */
+  /**
+   * Where the chapter plays from: its file on the device, when downloaded and the subscription
+   * the store last reported runs; else the store's stream. Without a network, a chapter that
+   * is not on the device says so.
+   */
+  private async _sourceOf(attachmentId: string): Promise<string> {
+    const downloads = audioDownloadsOf(this._store);
+    const local = await downloads?.playable(attachmentId);
+    if (local !== undefined) {
+      this._useSource(local.release);
+      return local.address;
+    }
+    try {
+      const address = await fetchStreamAddress(attachmentId);
+      this._useSource(undefined);
+      return address;
+    } catch (error) {
+      const isOffline = error instanceof HttpFailure && error.kind === 'connectionError';
+      if (!isOffline || downloads === undefined) throw error;
+      throw new OfflineChapter(downloads.isDownloaded(attachmentId) ? 'renew' : 'notDownloaded');
+    }
+  }
+
+  /** Lets the last source from the device go, once another takes its place. */
+  private _useSource(release: (() => void) | undefined): void {
+    const previous = this._releaseSource;
+    this._releaseSource = release;
+    // The player lets the old source go as it loads the new one; a moment later is safe.
+    if (previous) setTimeout(previous, 1_000);
+  }
+
   /**
    * Takes the session, then starts the player; after a pause, with the smart rewind on, a
    * little before where it stopped (never before the chapter's start).
@@ -376,6 +410,8 @@ export class AudioPlayerStateNotifier {
     if (this._sleepTimeout !== undefined) clearTimeout(this._sleepTimeout);
     this._sleepTimeout = undefined;
     this._player.release();
+    this._releaseSource?.();
+    this._releaseSource = undefined;
     void this._sessionOnceReady()
       .then((session) => session.setActive(false))
       .catch(logFailure('Error giving up the audio session: '));

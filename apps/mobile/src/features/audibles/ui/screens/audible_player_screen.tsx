@@ -30,6 +30,7 @@ import {
   togglePlayback,
 } from './audible_player_actions';
 import { TitleBar } from '../../../../shared/ui/widgets/title_bar';
+import { DownloadTitleButton } from '../../../../shared/ui/widgets/chapter_download';
 import { Pages } from '../../../../shared/routes';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 
@@ -149,12 +150,14 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
         >
           Chapters
         </Text>
+        <DownloadTitleButton info={info} />
         {/* An audible has a handful of chapters: a plain scrolling column holds them all. */}
         <ScrollView style={styles.list}>
           {info.attachments.map((item, index) => (
             <Fragment key={`${index}:${item.id}`}>
               {index > 0 && <View style={styles.divider} />}
               <AudibleChapterRow
+                info={info}
                 chapter={item}
                 isCurrent={item.id === chapter?.id}
                 onPress={() => pickChapter(store, item, info)}

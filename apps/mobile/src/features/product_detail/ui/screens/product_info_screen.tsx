@@ -10,6 +10,7 @@ import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { currentAudibleState } from '../../../audibles';
 import { currentChapters } from '../../domain/product_chapters';
 import { ProductInfoChapterRow } from '../widgets/product_info_chapter_row';
+import { DownloadTitleButton } from '../../../../shared/ui/widgets/chapter_download';
 import { ProductInfoDescription } from '../widgets/product_info_description';
 import { ProductInfoHeader } from '../widgets/product_info_header';
 import { TitleBar } from '../../../../shared/ui/widgets/title_bar';
@@ -66,10 +67,12 @@ function ProductInfoView({ info }: { info: ProductInfo }) {
           >
             Chapters
           </Text>
+          {info.productType === 'audible' && <DownloadTitleButton info={info} />}
           {info.attachments.map((chapter, index) => (
             <Fragment key={`${index}:${chapter.id}`}>
               {index > 0 && <View style={styles.divider} />}
               <ProductInfoChapterRow
+                info={info}
                 chapter={chapter}
                 productType={info.productType}
                 isCurrent={chapter.id === chosen?.id}

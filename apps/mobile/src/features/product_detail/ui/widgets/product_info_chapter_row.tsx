@@ -1,10 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Helper } from 'olvora/src/core/utils/helpers';
-import type { Attachment } from 'olvora/src/features/products/models';
+import type { Attachment, ProductInfo } from 'olvora/src/features/products/models';
+import {
+  ChapterDownloadButton,
+  ChapterDownloadLine,
+} from '../../../../shared/ui/widgets/chapter_download';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 
 export interface ProductInfoChapterRowProps {
+  info: ProductInfo;
   chapter: Attachment;
   productType: string;
   /** The chapter is the audio controller's chosen one. */
@@ -18,51 +23,64 @@ function actionLabel({ chapter, productType, isCurrent }: ProductInfoChapterRowP
   return isCurrent ? 'Continue Playing' : 'Start Playing';
 }
 
-/** One file of the product with the user's progress in it. */
+/**
+ * One file of the product with the user's progress in it; an audible's chapter has its
+ * download's state and control too.
+ */
 export function ProductInfoChapterRow(props: ProductInfoChapterRowProps) {
-  const { chapter, productType, onPress } = props;
+  const { info, chapter, productType, onPress } = props;
   const label = actionLabel(props);
   const share = chapter.progress
     ? Helper.formatShare(chapter.progress.currentPage, chapter.progress.totalPages)
     : '0 %';
   const isAudible = productType === 'audible';
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${chapter.name}, ${label}, ${share}`}
-      android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
-      style={styles.row}
-    >
-      <Ionicons
-        name={isAudible ? 'disc' : 'book'}
-        size={24}
-        color="#000000"
-        testID={isAudible ? 'album-icon' : 'book-icon'}
-      />
-      <View style={styles.texts}>
-        {/* Each part ends in a space that shows nowhere, so the parts read as words apart, as
+    <View style={styles.line}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${chapter.name}, ${label}, ${share}`}
+        android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
+        style={styles.row}
+      >
+        <Ionicons
+          name={isAudible ? 'disc' : 'book'}
+          size={24}
+          color="#000000"
+          testID={isAudible ? 'album-icon' : 'book-icon'}
+        />
+        <View style={styles.texts}>
+          {/* Each part ends in a space that shows nowhere, so the parts read as words apart, as
             the label has them. */}
-        <Text style={Decorations.style({ fontSize: 14 })} numberOfLines={2} ellipsizeMode="tail">
-          {`${chapter.name} `}
-        </Text>
-        <View style={styles.progress}>
-          <Text style={Decorations.style({ fontWeight: 600, fontColor: Decorations.primaryColor })}>
-            {`${label} `}
+          <Text style={Decorations.style({ fontSize: 14 })} numberOfLines={2} ellipsizeMode="tail">
+            {`${chapter.name} `}
           </Text>
-          <View style={styles.dot} />
-          <Text style={Decorations.style({ fontWeight: 600, fontColor: Decorations.primaryColor })}>
-            {share}
-          </Text>
+          <View style={styles.progress}>
+            <Text
+              style={Decorations.style({ fontWeight: 600, fontColor: Decorations.primaryColor })}
+            >
+              {`${label} `}
+            </Text>
+            <View style={styles.dot} />
+            <Text
+              style={Decorations.style({ fontWeight: 600, fontColor: Decorations.primaryColor })}
+            >
+              {share}
+            </Text>
+          </View>
+          {isAudible && <ChapterDownloadLine chapterId={chapter.id} />}
         </View>
-      </View>
-      <Ionicons name="chevron-forward" size={20} color="#9E9E9E" />
-    </Pressable>
+        <Ionicons name="chevron-forward" size={20} color="#9E9E9E" />
+      </Pressable>
+      {isAudible && <ChapterDownloadButton info={info} chapter={chapter} />}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingRight: 8 },
   row: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,

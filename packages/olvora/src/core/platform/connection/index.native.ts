@@ -1,0 +1,26 @@
+import {
+  addNetworkStateListener,
+  getNetworkStateAsync,
+  NetworkStateType,
+  type NetworkState,
+} from 'expo-network';
+import type { Connection, ConnectionKind } from './types';
+
+/** Ethernet counts as Wi-Fi: neither is metered as a mobile network is. */
+function kindOf({ type, isConnected }: NetworkState): ConnectionKind {
+  if (isConnected === false || type === NetworkStateType.NONE) return 'none';
+  if (type === NetworkStateType.WIFI || type === NetworkStateType.ETHERNET) return 'wifi';
+  if (type === NetworkStateType.CELLULAR) return 'cellular';
+  if (type === undefined || type === NetworkStateType.UNKNOWN) return 'unknown';
+  return 'other';
+}
+
+/** Android's connection, through expo-network. */
+export const connection: Connection = {
+  kind: async () => kindOf(await getNetworkStateAsync()),
+  onChange(listener) {
+    const subscription = addNetworkStateListener((state) => listener(kindOf(state)));
+    return () => subscription.remove();
+  },
+  tellsKind: true,
+};

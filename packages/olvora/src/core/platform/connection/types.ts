@@ -1,0 +1,11 @@
+/** What carries the device's connection now, as far as the platform tells. */
+export type ConnectionKind = 'wifi' | 'cellular' | 'none' | 'other' | 'unknown';
+
+export interface Connection {
+  /** The connection's kind now; "unknown" where the platform does not tell. */
+  kind(): Promise<ConnectionKind>;
+  /** Calls `listener` each time the connection changes; returns the way to stop. */
+  onChange(listener: (kind: ConnectionKind) => void): () => void;
+  /** Whether the platform tells Wi-Fi from a mobile network (Android does; browsers do not). */
+  readonly tellsKind: boolean;
+}

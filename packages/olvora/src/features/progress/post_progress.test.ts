@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { HttpClient } from '../../core/http/client';
 import { configureSettings } from '../../core/settings';
 import {
-  startLoopbackServer,
   startUnreachableAddress,
   type UnreachableAddress,
 } from '../../test_support/loopback_server';

@@ -247,13 +247,15 @@ describe('setAudio', () => {
     expect(JSON.parse(posts()[0] ?? '{}').id).toBe('ch1');
   });
 
-  it('logs a failed start post and gives the session up, as playback has begun', async () => {
+  it('logs a failed start post and plays on with the session held, as the start has happened', async () => {
     store.set(currentProductProvider, product);
     progressAnswer = { status: 500, body: { error: 'internal' } };
     await notifier.setAudio('ch1', infoWith(chapter('ch1')));
-    expect(logged()).toContainEqual(expect.stringMatching(/^Error loading audio: .*500/));
+    expect(logged()).toContainEqual(expect.stringMatching(/^Error updating progress: .*500/));
+    expect(logged()).not.toContainEqual(expect.stringMatching(/^Error loading audio: /));
     expect(platform.log).toContain('play');
-    expect(platform.log[platform.log.length - 1]).toBe('session inactive');
+    expect(platform.sessionHandle.isActive).toBe(true);
+    expect(store.get(audioFailureProvider)).toBeNull();
   });
 
   it('plays a chapter chosen right after the controller was made', async () => {

@@ -207,16 +207,22 @@ export class AudioPlayerStateNotifier {
       } finally {
         this._loadsInFlight -= 1;
       }
-      const other = await later;
-      if (other !== undefined && this._id === attachmentId) {
-        this._store.set(otherDevicePlaceProvider, other);
-      }
-      if (this._store.get(currentProductProvider) !== null) {
-        await postProgress({
-          id: attachmentId,
-          currentPage: startSeconds,
-          totalPages: wholeSeconds(this._length() ?? 0),
-        });
+      // The chapter plays: what follows cannot undo its start. Without a network the other
+      // device's place stays unknown and the start's place is kept to be sent later.
+      try {
+        const other = await later;
+        if (other !== undefined && this._id === attachmentId) {
+          this._store.set(otherDevicePlaceProvider, other);
+        }
+        if (this._store.get(currentProductProvider) !== null) {
+          await postProgress({
+            id: attachmentId,
+            currentPage: startSeconds,
+            totalPages: wholeSeconds(this._length() ?? 0),
+          });
+        }
+      } catch (error) {
+        console.log(`Error updating progress: ${String(error)}`);
       }
     } catch (error) {
       console.log(`Error loading audio: ${String(error)}`);

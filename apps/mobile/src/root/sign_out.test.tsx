@@ -3,6 +3,7 @@ import { audio } from 'olvora/src/core/platform/audio';
 import type { MemoryAudio } from 'olvora/src/core/platform/audio/memory';
 import { files } from 'olvora/src/core/platform/files';
 import type { MemoryFiles } from 'olvora/src/core/platform/files/memory';
+import { audioDownloadsPart, chapterFileName } from 'olvora/src/features/downloads/audio_downloads';
 import { userScope } from 'olvora/src/core/scope/user_scope';
 import { session } from 'olvora/src/core/session/session';
 import { configureSettings } from 'olvora/src/core/settings';
@@ -108,9 +109,15 @@ describe('signing out', () => {
       startClaimOutbox(() => undefined);
 
       // The user's parts at work: a chapter playing (its 5-second tick), a book read ahead (its
-      // 10-second hold), a payment dialog open.
+      // 10-second hold), a payment dialog open, a chapter downloaded.
       const token = (await session.token())!;
       const info = await firstAudible(token);
+      const downloads = scope.part(audioDownloadsPart);
+      await downloads.download(info, [info.attachments[1].id]);
+      for (let i = 0; i < 200 && !downloads.isDownloaded(info.attachments[1].id); i++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect((files as MemoryFiles).names()).toContain(chapterFileName(info.attachments[1].id));
       const controller = audioPlayerProvider.notifier(scope.store);
       await controller.setAudio(info.attachments[0].id, info);
       await controller.play();

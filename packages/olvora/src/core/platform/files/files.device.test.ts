@@ -118,6 +118,16 @@ describe('files on the device', () => {
     expect([...(await files.readRange('r.pdf', begin, end))]).toEqual(expected);
   });
 
+  test('a player opens a file by its own file:// address; a missing one fails', async () => {
+    await files.write('audio_ch%2F1', new Uint8Array([1, 2]));
+    expect((await files.playableAddress('audio_ch%2F1')).address).toBe(
+      `${DOCUMENTS}audio_ch%252F1`,
+    );
+    await expect(files.playableAddress('audio_none')).rejects.toMatchObject({
+      name: 'NotFoundError',
+    });
+  });
+
   test('a missing file fails to be measured or read in part; removing it is quiet', async () => {
     await expect(files.sizeOf('none.pdf')).rejects.toMatchObject({ name: 'NotFoundError' });
     await expect(files.readRange('none.pdf', 0, 1)).rejects.toMatchObject({

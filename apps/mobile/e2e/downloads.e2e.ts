@@ -85,7 +85,7 @@ test('a downloaded audible plays from the device offline, with its skips and spe
   const states = page.getByTestId('chapter-download-state');
 
   await test.step('every chapter downloads, and nothing partial is left', async () => {
-    await button(page, /^Download every chapter of /).click();
+    await button(page, /^Download all chapters of /).click();
     await expect(states).toHaveText(
       chapters.map(() => 'Downloaded'),
       { timeout: 60_000 },

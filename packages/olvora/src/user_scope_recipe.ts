@@ -1,22 +1,21 @@
 import { ensureUserScope, type ScopeRecipe, type UserScope } from './core/scope/user_scope';
 import { revokeToken } from './features/authorization/service';
-import { audioDownloadsPart, removeEveryAudioDownload } from './features/downloads/audio_downloads';
+import { loadAudioDownloads } from './features/downloads/loader';
 import { claimOutboxPart } from './features/payments/payment_claims';
 import { removeAllCachedBooks } from './features/products/usecases/cached_books';
 import { progressOutboxPart } from './features/progress/post_progress';
 
 /**
  * What each user scope of the app is made with: the outboxes of positions and claims from its
- * first moment (they must hear of the next sign-in), the audio downloads (unfinished ones go
- * on), and the sign-out's own steps.
+ * first moment (they must hear of the next sign-in), and the sign-out's own steps.
  */
 export const userScopeRecipe: ScopeRecipe = {
-  parts: [progressOutboxPart, claimOutboxPart, audioDownloadsPart],
+  parts: [progressOutboxPart, claimOutboxPart],
   revoke: revokeToken,
   // The user's books and the titles they were kept under, and the downloaded chapters.
   forget: async () => {
     await removeAllCachedBooks();
-    await removeEveryAudioDownload();
+    await (await loadAudioDownloads()).removeEveryAudioDownload();
   },
 };
 

@@ -7,7 +7,9 @@ import { startClaimOutbox } from 'olvora/src/features/payments/payment_claims';
 import { startProgressOutbox } from 'olvora/src/features/progress/post_progress';
 import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
 import { profileFutureProvider } from 'olvora/src/features/accounts/providers/profile_provider';
+import { loadAudioDownloads } from 'olvora/src/features/downloads/loader';
 import { MyApp } from './my_app';
+import { prefetchReaderAndPlayer } from './screen_loader';
 import { Pages } from '../shared/routes';
 
 export { startUserScope, startProgressOutbox };
@@ -31,9 +33,24 @@ export { loadAppFonts } from './fonts';
  * the next scope: the tree is built afresh on its store, at the sign-in page, so nothing the
  * signed-out user saw stays on screen or asks the store again without a token.
  */
+/**
+ * How long after the tree is drawn the unfinished downloads go on, and the reader and the
+ * player are fetched: the start comes first.
+ */
+export const AFTER_START_MS = 1_500;
+
 export function AppTree() {
   const scope = useSyncExternalStore(onUserScopeChange, userScope);
   const isAfterSignOut = scope.began === 'signedOut';
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      prefetchReaderAndPlayer();
+      loadAudioDownloads()
+        .then((downloads) => downloads.audioDownloadsOf(scope.store))
+        .catch((error: unknown) => console.log(`Error loading the downloads: ${String(error)}`));
+    }, AFTER_START_MS);
+    return () => clearTimeout(timer);
+  }, [scope]);
   useEffect(() => {
     // The first scope's kept data starts with the start-up; each later one's here.
     if (!isAfterSignOut) return;

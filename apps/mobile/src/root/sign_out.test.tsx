@@ -135,12 +135,10 @@ describe('signing out', () => {
       expect(timers.live.size).toBe(0);
       expect(player.isReleased).toBe(true);
       expect(registrations.registered.filter((entry) => !entry.isStopped)).toEqual(
-        // The next scope's outboxes wait for the next sign-in, and its downloads (none) for
-        // the store.
+        // The next scope's outboxes wait for the next sign-in.
         [
           { kind: 'keepForUser', isStopped: false },
           { kind: 'keepForUser', isStopped: false },
-          { kind: 'onApiSuccess', isStopped: false },
         ],
       );
       expect((files as MemoryFiles).names()).toEqual([]);

@@ -1,4 +1,3 @@
-import { atom } from 'jotai/vanilla';
 import { HttpFailure, isWorthRetrying } from '../../core/http/failure';
 import { connection as platformConnection } from '../../core/platform/connection';
 import type { Connection } from '../../core/platform/connection/types';
@@ -11,6 +10,13 @@ import { scopeOfStore, scopePart, type Store } from '../../core/scope/user_scope
 import type { ProductInfo } from '../products/models';
 import { fetchStreamAddress } from './stream_address';
 import { downloadsMayPlay } from './subscription_end';
+import {
+  audioDownloadsProvider,
+  type ChapterDownloadState,
+  type DownloadedTitle,
+} from './downloads_state';
+
+export { audioDownloadsProvider, type ChapterDownloadState, type DownloadedTitle };
 
 // Audio chapters kept on the device to be played without a network. One chapter downloads at a
 // time, in the order asked, into a temporary file that takes the chapter's name only once every
@@ -28,18 +34,6 @@ const RETRY_DELAY_MS = 5_000;
 /** Progress reaches the screens at most this often. */
 const PROGRESS_EVERY_MS = 250;
 
-export type ChapterDownloadState =
-  | { kind: 'waiting' }
-  /** Held until the device is on Wi-Fi, as the setting asks. */
-  | { kind: 'waitingForWifi' }
-  | { kind: 'downloading'; received: number; total: number | undefined }
-  /** Stopped by a failure; it goes on when the store answers again, or when asked. */
-  | { kind: 'stopped'; received: number; total: number | undefined }
-  | { kind: 'downloaded'; bytes: number };
-
-/** Every chapter with a download, by id; a chapter absent is not downloaded. */
-export const audioDownloadsProvider = atom<Readonly<Record<string, ChapterDownloadState>>>({});
-
 interface KeptDownload {
   chapterId: string;
   productId: string;
@@ -49,16 +43,6 @@ interface KeptDownload {
   isDone: boolean;
   /** The whole size once done. */
   bytes: number;
-}
-
-/** A title's downloads as the account sheet lists them. */
-export interface DownloadedTitle {
-  productId: string;
-  title: string;
-  /** What its files take now, finished or not. */
-  bytes: number;
-  chapters: number;
-  done: number;
 }
 
 function isKept(value: unknown): value is KeptDownload {

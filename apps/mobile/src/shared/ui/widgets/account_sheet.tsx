@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatBytes } from 'olvora/src/features/products/usecases/cache_handlers';
 import {
   listCachedBooks,
@@ -13,12 +13,7 @@ import type { Profile } from 'olvora/src/features/accounts/models';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { Messenger } from 'olvora/src/ui/widgets/messenger';
-import { useStore } from 'jotai/react';
-import { connection } from 'olvora/src/core/platform/connection';
-import {
-  audioDownloadsOf,
-  type DownloadedTitle,
-} from 'olvora/src/features/downloads/audio_downloads';
+import { DownloadsOnDevice } from './downloads/lazy_downloads';
 
 export interface AccountSheetProps {
   profile: Profile;
@@ -123,74 +118,6 @@ function BooksOnDevice() {
             <Text style={styles.removeText}>Remove all</Text>
           </Pressable>
         </>
-      )}
-    </View>
-  );
-}
-
-/**
- * What the downloaded audibles take, in all and by title, with a way to let one or all go; and,
- * where the platform tells Wi-Fi from a mobile network, whether downloads wait for Wi-Fi.
- */
-function DownloadsOnDevice() {
-  const downloads = audioDownloadsOf(useStore());
-  const [titles, setTitles] = useState<DownloadedTitle[] | null>(null);
-  const [isWifiOnly, setWifiOnly] = useState<boolean | null>(null);
-  const refresh = useCallback(() => {
-    if (downloads === undefined) return;
-    downloads.titles().then(setTitles, () => setTitles([]));
-    void downloads.isWifiOnly().then(setWifiOnly, () => setWifiOnly(true));
-  }, [downloads]);
-  useEffect(refresh, [refresh]);
-  if (downloads === undefined || titles === null) return null;
-  const total = titles.reduce((sum, title) => sum + title.bytes, 0);
-  return (
-    <View style={styles.books}>
-      <Text style={nameStyle} accessibilityRole="header">
-        Downloads
-      </Text>
-      {titles.length === 0 ? (
-        <Text style={detailStyle}>No audibles are downloaded to this device.</Text>
-      ) : (
-        <>
-          <Text style={detailStyle} testID="downloads-total">{`${formatBytes(total)} in all`}</Text>
-          {titles.map((title) => (
-            <View key={title.productId} style={styles.bookRow}>
-              <Text style={[detailStyle, styles.bookTitle]} numberOfLines={1}>
-                {`${title.title} · ${title.done} of ${title.chapters} chapters · ${formatBytes(title.bytes)}`}
-              </Text>
-              <Pressable
-                onPress={() => void downloads.removeTitle(title.productId).finally(refresh)}
-                accessibilityRole="button"
-                accessibilityLabel={`Remove the downloads of ${title.title}`}
-                style={styles.remove}
-              >
-                <Text style={styles.removeText}>Remove</Text>
-              </Pressable>
-            </View>
-          ))}
-          <Pressable
-            onPress={() => void downloads.removeAll().finally(refresh)}
-            accessibilityRole="button"
-            accessibilityLabel="Remove every download from this device"
-            style={styles.remove}
-          >
-            <Text style={styles.removeText}>Remove all</Text>
-          </Pressable>
-        </>
-      )}
-      {connection.tellsKind && isWifiOnly !== null && (
-        <View style={styles.bookRow}>
-          <Text style={[detailStyle, styles.bookTitle]}>Download over Wi-Fi only</Text>
-          <Switch
-            value={isWifiOnly}
-            onValueChange={(isOn) => {
-              setWifiOnly(isOn);
-              void downloads.setWifiOnly(isOn);
-            }}
-            accessibilityLabel="Download over Wi-Fi only"
-          />
-        </View>
       )}
     </View>
   );

@@ -4,7 +4,8 @@ import type { Attachment, ProductInfo } from 'olvora/src/features/products/model
 import {
   ChapterDownloadButton,
   ChapterDownloadLine,
-} from '../../../../shared/ui/widgets/chapter_download';
+  useDownloadText,
+} from '../../../../shared/ui/widgets/downloads/lazy_downloads';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 
 /** The mark of the chapter that is current. */
@@ -24,12 +25,13 @@ export interface AudibleChapterRowProps {
  * its download's state; beside it, the control of its download.
  */
 export function AudibleChapterRow({ info, chapter, isCurrent, onPress }: AudibleChapterRowProps) {
+  const download = useDownloadText(chapter.id);
   return (
     <View style={styles.line}>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={chapter.name}
+        accessibilityLabel={download ? `${chapter.name}, ${download}` : chapter.name}
         // Android announces the selected state; on the web a button cannot be "selected", so the
         // current chapter is the list's current item, which readers announce as "current".
         accessibilityState={{ selected: isCurrent }}
@@ -54,7 +56,7 @@ export function AudibleChapterRow({ info, chapter, isCurrent, onPress }: Audible
             >
               {chapter.name}
             </Text>
-            <ChapterDownloadLine chapterId={chapter.id} />
+            <ChapterDownloadLine text={download} />
           </View>
           <Ionicons name="chevron-forward" size={20} color="#BDBDBD" />
         </View>

@@ -5,7 +5,8 @@ import type { Attachment, ProductInfo } from 'olvora/src/features/products/model
 import {
   ChapterDownloadButton,
   ChapterDownloadLine,
-} from '../../../../shared/ui/widgets/chapter_download';
+  useDownloadText,
+} from '../../../../shared/ui/widgets/downloads/lazy_downloads';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 
 export interface ProductInfoChapterRowProps {
@@ -34,12 +35,13 @@ export function ProductInfoChapterRow(props: ProductInfoChapterRowProps) {
     ? Helper.formatShare(chapter.progress.currentPage, chapter.progress.totalPages)
     : '0 %';
   const isAudible = productType === 'audible';
+  const download = useDownloadText(chapter.id);
   return (
     <View style={styles.line}>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`${chapter.name}, ${label}, ${share}`}
+        accessibilityLabel={[chapter.name, label, share, download].filter(Boolean).join(', ')}
         android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
         style={styles.row}
       >
@@ -68,7 +70,7 @@ export function ProductInfoChapterRow(props: ProductInfoChapterRowProps) {
               {share}
             </Text>
           </View>
-          {isAudible && <ChapterDownloadLine chapterId={chapter.id} />}
+          <ChapterDownloadLine text={download} />
         </View>
         <Ionicons name="chevron-forward" size={20} color="#9E9E9E" />
       </Pressable>

@@ -1,0 +1,1 @@
+export type DownloadWidgets = typeof import('../downloads_widgets');

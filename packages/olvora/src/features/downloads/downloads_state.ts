@@ -1,0 +1,26 @@
+import { atom } from 'jotai/vanilla';
+
+// What the screens read of the downloads, kept apart from the downloads' own code, which loads
+// only when first needed.
+
+export type ChapterDownloadState =
+  | { kind: 'waiting' }
+  /** Held until the device is on Wi-Fi, as the setting asks. */
+  | { kind: 'waitingForWifi' }
+  | { kind: 'downloading'; received: number; total: number | undefined }
+  /** Stopped by a failure; it goes on when the store answers again, or when asked. */
+  | { kind: 'stopped'; received: number; total: number | undefined }
+  | { kind: 'downloaded'; bytes: number };
+
+/** Every chapter with a download, by id; a chapter absent is not downloaded. */
+export const audioDownloadsProvider = atom<Readonly<Record<string, ChapterDownloadState>>>({});
+
+/** A title's downloads as the account sheet lists them. */
+export interface DownloadedTitle {
+  productId: string;
+  title: string;
+  /** What its files take now, finished or not. */
+  bytes: number;
+  chapters: number;
+  done: number;
+}

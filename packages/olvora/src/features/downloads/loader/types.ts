@@ -1,0 +1,1 @@
+export type AudioDownloadsModule = typeof import('../audio_downloads');

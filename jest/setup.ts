@@ -20,4 +20,4 @@ beforeEach(() => (appVisibility as MemoryAppVisibility).show());
 import { connection } from '../packages/olvora/src/core/platform/connection';
 import type { MemoryConnection } from '../packages/olvora/src/core/platform/connection/memory';
 // ...and on Wi-Fi.
-beforeEach(() => (connection as MemoryConnection).set('wifi'));
+beforeEach(() => (connection as MemoryConnection).set('wi-fi'));

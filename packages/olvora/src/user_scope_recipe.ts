@@ -1,6 +1,6 @@
 import { ensureUserScope, type ScopeRecipe, type UserScope } from './core/scope/user_scope';
 import { revokeToken } from './features/authorization/service';
-import { loadAudioDownloads } from './features/downloads/loader';
+import { removeEveryAudioDownload } from './features/downloads/audio_downloads';
 import { claimOutboxPart } from './features/payments/payment_claims';
 import { removeAllCachedBooks } from './features/products/usecases/cached_books';
 import { progressOutboxPart } from './features/progress/post_progress';
@@ -15,7 +15,7 @@ export const userScopeRecipe: ScopeRecipe = {
   // The user's books and the titles they were kept under, and the downloaded chapters.
   forget: async () => {
     await removeAllCachedBooks();
-    await (await loadAudioDownloads()).removeEveryAudioDownload();
+    await removeEveryAudioDownload();
   },
 };
 

@@ -7,9 +7,8 @@ import { startClaimOutbox } from 'olvora/src/features/payments/payment_claims';
 import { startProgressOutbox } from 'olvora/src/features/progress/post_progress';
 import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
 import { profileFutureProvider } from 'olvora/src/features/accounts/providers/profile_provider';
-import { loadAudioDownloads } from 'olvora/src/features/downloads/loader';
+import { audioDownloadsOf } from 'olvora/src/features/downloads/audio_downloads';
 import { MyApp } from './my_app';
-import { prefetchReaderAndPlayer } from './screen_loader';
 import { Pages } from '../shared/routes';
 
 export { startUserScope, startProgressOutbox };
@@ -33,22 +32,14 @@ export { loadAppFonts } from './fonts';
  * the next scope: the tree is built afresh on its store, at the sign-in page, so nothing the
  * signed-out user saw stays on screen or asks the store again without a token.
  */
-/**
- * How long after the tree is drawn the unfinished downloads go on, and the reader and the
- * player are fetched: the start comes first.
- */
-export const AFTER_START_MS = 1_500;
+/** How long after the tree is drawn the unfinished downloads go on: the start comes first. */
+export const DOWNLOADS_RESUME_AFTER_MS = 1_500;
 
 export function AppTree() {
   const scope = useSyncExternalStore(onUserScopeChange, userScope);
   const isAfterSignOut = scope.began === 'signedOut';
   useEffect(() => {
-    const timer = setTimeout(() => {
-      prefetchReaderAndPlayer();
-      loadAudioDownloads()
-        .then((downloads) => downloads.audioDownloadsOf(scope.store))
-        .catch((error: unknown) => console.log(`Error loading the downloads: ${String(error)}`));
-    }, AFTER_START_MS);
+    const timer = setTimeout(() => audioDownloadsOf(scope.store), DOWNLOADS_RESUME_AFTER_MS);
     return () => clearTimeout(timer);
   }, [scope]);
   useEffect(() => {

@@ -9,7 +9,6 @@ import { SplashScreen } from '../features/auth/ui/screens/splash_screen';
 import { MainScreen } from '../features/navigation/ui/screens/main_screen';
 import { Pages, type AppPageParams } from '../shared/routes';
 import { usesWholeWindow } from './page_width';
-import { playerScreen, prefetchReaderAndPlayer, readerScreen } from './screen_loader';
 
 // The pages that the first screen does not need are loaded when first shown, so their code
 // does not run during start-up.
@@ -24,6 +23,10 @@ const search: Module<typeof import('../features/search/ui/screens/search_screen'
 const description: Module<
   typeof import('../features/product_detail/ui/screens/product_description_screen')
 > = () => require('../features/product_detail/ui/screens/product_description_screen');
+const reader: Module<typeof import('../features/ebooks/ui/screens/ebook_reader_screen')> = () =>
+  require('../features/ebooks/ui/screens/ebook_reader_screen');
+const player: Module<typeof import('../features/audibles/ui/screens/audible_player_screen')> = () =>
+  require('../features/audibles/ui/screens/audible_player_screen');
 const subscription: Module<
   typeof import('../features/subscription/ui/screens/subscription_screen')
 > = () => require('../features/subscription/ui/screens/subscription_screen');
@@ -66,7 +69,6 @@ export function MyApp({ firstPage = Pages.splash.name }: MyAppProps) {
         onStateChange={(state) => {
           const route = state?.routes[state.index ?? 0];
           usesWholeWindow(route?.name === Pages.ebookReader.name);
-          if (route?.name === Pages.productInfo.name) prefetchReaderAndPlayer();
         }}
       >
         <Stack.Navigator
@@ -86,8 +88,14 @@ export function MyApp({ firstPage = Pages.splash.name }: MyAppProps) {
             getComponent={() => description().ProductDescriptionScreen}
             options={() => description().productDescriptionRouteOptions}
           />
-          <Stack.Screen name={Pages.ebookReader.name} getComponent={readerScreen} />
-          <Stack.Screen name={Pages.audiblePlayer.name} getComponent={playerScreen} />
+          <Stack.Screen
+            name={Pages.ebookReader.name}
+            getComponent={() => reader().EbookReaderScreen}
+          />
+          <Stack.Screen
+            name={Pages.audiblePlayer.name}
+            getComponent={() => player().AudiblePlayerScreen}
+          />
           <Stack.Screen
             name={Pages.subscription.name}
             getComponent={() => subscription().SubscriptionScreen}

@@ -45,7 +45,7 @@ afterAll(() => server.close());
 function device() {
   const files: MemoryFiles = createMemoryFiles({ fetch: nodeFetch });
   const kv = createMemoryKvStore();
-  const connection = createMemoryConnection('wifi');
+  const connection = createMemoryConnection('wi-fi');
   const storeAnswers = new Set<() => void>();
   /** The address each next request for a chapter's address gives; "ranged" once they run out. */
   const deliveries: (Delivery | Error)[] = [];
@@ -161,17 +161,17 @@ describe('audio downloads', () => {
   });
 
   it('holds downloads until Wi-Fi, unless the setting lets a mobile network carry them', async () => {
-    phone.connection.set('cellular');
+    phone.connection.set('mobile');
     const { downloads, until } = phone.run();
     const asked = server.seen.length;
     await downloads.download(title, ['ch/1']);
     await until((s) => s['ch/1']?.kind === 'waitingForWifi');
     expect(server.seen.length).toBe(asked);
 
-    phone.connection.set('wifi');
+    phone.connection.set('wi-fi');
     await until(isDone('ch/1'));
 
-    phone.connection.set('cellular');
+    phone.connection.set('mobile');
     await downloads.setWifiOnly(false);
     expect(await phone.kv.getItem(WIFI_ONLY_KEY)).toBe('off');
     await downloads.download(title, ['ch&2']);

@@ -313,7 +313,7 @@ export class AudioDownloads {
           this.stateOf(item.chapterId) !== undefined,
       );
       if (next === undefined) return;
-      if ((await this.isWifiOnly()) && (await this.connection.kind()) !== 'wifi') {
+      if ((await this.isWifiOnly()) && (await this.connection.kind()) !== 'wi-fi') {
         for (const item of this.kept) {
           if (!item.isDone) this.setState(item.chapterId, { kind: 'waitingForWifi' });
         }

@@ -13,7 +13,7 @@ import type { Profile } from 'olvora/src/features/accounts/models';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { Messenger } from 'olvora/src/ui/widgets/messenger';
-import { DownloadsOnDevice } from './downloads/lazy_downloads';
+import { DownloadsOnDevice } from './downloads/downloads_widgets';
 
 export interface AccountSheetProps {
   profile: Profile;

@@ -9,8 +9,8 @@ import type { Connection, ConnectionKind } from './types';
 /** Ethernet counts as Wi-Fi: neither is metered as a mobile network is. */
 function kindOf({ type, isConnected }: NetworkState): ConnectionKind {
   if (isConnected === false || type === NetworkStateType.NONE) return 'none';
-  if (type === NetworkStateType.WIFI || type === NetworkStateType.ETHERNET) return 'wifi';
-  if (type === NetworkStateType.CELLULAR) return 'cellular';
+  if (type === NetworkStateType.WIFI || type === NetworkStateType.ETHERNET) return 'wi-fi';
+  if (type === NetworkStateType.CELLULAR) return 'mobile';
   if (type === undefined || type === NetworkStateType.UNKNOWN) return 'unknown';
   return 'other';
 }

@@ -5,7 +5,7 @@ export interface MemoryConnection extends Connection {
   set(kind: ConnectionKind): void;
 }
 
-export function createMemoryConnection(initial: ConnectionKind = 'wifi'): MemoryConnection {
+export function createMemoryConnection(initial: ConnectionKind = 'wi-fi'): MemoryConnection {
   const listeners = new Set<(kind: ConnectionKind) => void>();
   let now = initial;
   return {

@@ -1,5 +1,8 @@
+// The kinds are spelt so that no icon shares their names: the web's icon font holds a glyph
+// for each quoted word that names one.
+
 /** What carries the device's connection now, as far as the platform tells. */
-export type ConnectionKind = 'wifi' | 'cellular' | 'none' | 'other' | 'unknown';
+export type ConnectionKind = 'wi-fi' | 'mobile' | 'none' | 'other' | 'unknown';
 
 export interface Connection {
   /** The connection's kind now; "unknown" where the platform does not tell. */

@@ -35,7 +35,7 @@ import {
 } from './player_settings';
 import { audioFailureOf, audioFailureProvider, OfflineChapter } from './audio_failure';
 import { HttpFailure } from 'olvora/src/core/http/failure';
-import { loadAudioDownloads } from 'olvora/src/features/downloads/loader';
+import { audioDownloadsOf } from 'olvora/src/features/downloads/audio_downloads';
 import { otherDevicePlaceProvider } from 'olvora/src/features/progress/start_place';
 import {
   fetchStreamAddress,
@@ -244,7 +244,7 @@ export class AudioPlayerStateNotifier {
    * is not on the device says so.
    */
   private async _sourceOf(attachmentId: string): Promise<string> {
-    const downloads = (await loadAudioDownloads()).audioDownloadsOf(this._store);
+    const downloads = audioDownloadsOf(this._store);
     const local = await downloads?.playable(attachmentId);
     if (local !== undefined) {
       this._useSource(local.release);

@@ -30,7 +30,7 @@ import {
   togglePlayback,
 } from './audible_player_actions';
 import { TitleBar } from '../../../../shared/ui/widgets/title_bar';
-import { DownloadTitleButton } from '../../../../shared/ui/widgets/downloads/lazy_downloads';
+import { DownloadTitleButton } from '../../../../shared/ui/widgets/downloads/downloads_widgets';
 import { Pages } from '../../../../shared/routes';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 

@@ -5,7 +5,7 @@ import {
   ChapterDownloadButton,
   ChapterDownloadLine,
   useDownloadText,
-} from '../../../../shared/ui/widgets/downloads/lazy_downloads';
+} from '../../../../shared/ui/widgets/downloads/downloads_widgets';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 
 /** The mark of the chapter that is current. */

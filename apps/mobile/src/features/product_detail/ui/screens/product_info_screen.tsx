@@ -10,7 +10,7 @@ import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { currentAudibleState } from '../../../audibles';
 import { currentChapters } from '../../domain/product_chapters';
 import { ProductInfoChapterRow } from '../widgets/product_info_chapter_row';
-import { DownloadTitleButton } from '../../../../shared/ui/widgets/downloads/lazy_downloads';
+import { DownloadTitleButton } from '../../../../shared/ui/widgets/downloads/downloads_widgets';
 import { ProductInfoDescription } from '../widgets/product_info_description';
 import { ProductInfoHeader } from '../widgets/product_info_header';
 import { TitleBar } from '../../../../shared/ui/widgets/title_bar';

@@ -6,7 +6,7 @@ import {
   ChapterDownloadButton,
   ChapterDownloadLine,
   useDownloadText,
-} from '../../../../shared/ui/widgets/downloads/lazy_downloads';
+} from '../../../../shared/ui/widgets/downloads/downloads_widgets';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 
 export interface ProductInfoChapterRowProps {

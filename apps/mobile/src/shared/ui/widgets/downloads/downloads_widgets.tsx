@@ -8,28 +8,28 @@ import {
   audioDownloadsProvider,
   type DownloadedTitle,
 } from 'olvora/src/features/downloads/downloads_state';
-import { loadAudioDownloads } from 'olvora/src/features/downloads/loader';
-import type { AudioDownloads } from 'olvora/src/features/downloads/audio_downloads';
-import { scopeOfStore, type Store } from 'olvora/src/core/scope/user_scope';
+import {
+  audioDownloadsOf,
+  type AudioDownloads,
+} from 'olvora/src/features/downloads/audio_downloads';
 import type { Attachment, ProductInfo } from 'olvora/src/features/products/models';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { useProfile } from 'olvora/src/features/accounts/providers/profile_provider';
 import { useChapterDownload } from './download_line';
 
+export { ChapterDownloadLine, useDownloadText } from './download_line';
+
 const logFailure = (error: unknown) => console.log(`Error with a download: ${String(error)}`);
 
 /**
- * The signed-in user's downloads, as a handle whose commands load their code first; none for a
- * store of no user scope (a test's own).
+ * The signed-in user's downloads, as a handle that runs a command on them; none for a store of
+ * no user scope (a test's own).
  */
 function useDownloads():
   ((command: (downloads: AudioDownloads) => Promise<void>) => Promise<void>) | undefined {
-  const store: Store = useStore();
-  if (scopeOfStore(store) === undefined) return undefined;
-  return async (command) => {
-    const downloads = (await loadAudioDownloads()).audioDownloadsOf(store);
-    if (downloads) await command(downloads);
-  };
+  const downloads = audioDownloadsOf(useStore());
+  if (downloads === undefined) return undefined;
+  return (command) => command(downloads);
 }
 
 export interface ChapterDownloadButtonProps {

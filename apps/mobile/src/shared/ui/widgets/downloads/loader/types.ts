@@ -1,1 +1,0 @@
-export type DownloadWidgets = typeof import('../downloads_widgets');

@@ -1,1 +1,0 @@
-export type AudioDownloadsModule = typeof import('../audio_downloads');

@@ -299,6 +299,68 @@ export function precompress(dir = dist) {
   }
 }
 
+/**
+ * The service worker's own code. It keeps the app's page, scripts, fonts and pictures in the
+ * browser's cache, so the app starts with no network (on the downloads and the answers it
+ * kept); the store's API and file addresses always go to the network.
+ */
+const SERVICE_WORKER = (cacheName, shell) => `
+const CACHE = ${JSON.stringify(cacheName)};
+const SHELL = ${JSON.stringify(shell)};
+const NETWORK_ONLY = /^\\/(api|files|static)\\//;
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => self.skipWaiting()));
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys()
+      .then((names) => Promise.all(names.filter((name) => name !== CACHE).map((name) => caches.delete(name))))
+      .then(() => self.clients.claim()),
+  );
+});
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== self.location.origin || NETWORK_ONLY.test(url.pathname)) return;
+  if (request.mode === 'navigate') {
+    // The page is asked for first, so a new build shows at once; without a network, the kept one.
+    event.respondWith(fetch(request).catch(() => caches.match('/')));
+    return;
+  }
+  // Scripts, fonts and pictures carry their content's hash in their names: a kept one holds.
+  event.respondWith(
+    caches.match(request).then((kept) => kept || fetch(request).then((response) => {
+      if (response.ok && response.type === 'basic') {
+        const copy = response.clone();
+        caches.open(CACHE).then((cache) => cache.put(request, copy));
+      }
+      return response;
+    })),
+  );
+});
+`;
+
+/** Writes sw.js: the page and every file it starts with, kept under a name that follows them. */
+export function writeServiceWorker(folder = dist) {
+  const shell = ['/'];
+  const startFiles = (path) => {
+    for (const entry of readdirSync(path)) {
+      const child = join(path, entry);
+      const name = relative(folder, child).split('\\').join('/');
+      if (statSync(child).isDirectory()) {
+        // The icon font's TrueType copy and pdf.js's data are fetched only when needed.
+        if (!['pdfjs', '__node_modules'].includes(entry)) startFiles(child);
+      } else if (/^(_expo|assets)\//.test(name) && !/\.(gz|br|txt)$/.test(name)) {
+        shell.push(`/${name}`);
+      }
+    }
+  };
+  startFiles(folder);
+  shell.sort();
+  const version = createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 16);
+  writeFileSync(join(folder, 'sw.js'), SERVICE_WORKER(`olvora-${version}`, shell));
+}
+
 export function buildWeb({ force = false } = {}) {
   copyPdfJs();
   const hash = sourcesHash();
@@ -313,6 +375,7 @@ export function buildWeb({ force = false } = {}) {
   addChunkPreloads();
   runEntryFirst();
   addPageRules();
+  writeServiceWorker();
   precompress();
   writeFileSync(stamp, hash);
 }

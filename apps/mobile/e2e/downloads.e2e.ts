@@ -46,10 +46,11 @@ async function storeView(request: APIRequestContext, productId: string) {
   const { access_token: token } = (await signedIn.json()) as { access_token: string };
   const headers = { Authorization: `Bearer ${token}` };
   const info = await request.get(`${rig.store.url}${INFO}`, { params: { id: productId }, headers });
-  const { attachments } = (await info.json()) as {
+  const { title, attachments } = (await info.json()) as {
+    title: string;
     attachments: { id: string; name: string; progress?: { current_page: string } | null }[];
   };
-  return { token, headers, attachments };
+  return { token, headers, title, attachments };
 }
 
 /** Opens the nth audible's detail and tells which product it is. */
@@ -192,4 +193,76 @@ test('a download cut mid-way goes on from its byte offset and ends whole', async
   rig.tally.partialFiles += names.filter((n) => n.endsWith('.part')).length;
   rig.tally.recovered += 1;
   expect(pageErrors).toEqual([]);
+});
+
+test.describe('a start with no network', () => {
+  // The app's service worker keeps the page and its files for the start offline.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('with a kept token the app starts offline into the library, and every downloaded chapter plays from the device', async ({
+    page,
+    context,
+    request,
+    pageErrors,
+  }) => {
+    test.setTimeout(180_000);
+    await watchMedia(page);
+    await page.goto(rig.store.url);
+    await signIn(page, LISTENER.email, LISTENER.password);
+    const productId = await openAudible(page, 2);
+    const { attachments: chapters, title } = await storeView(request, productId);
+
+    await test.step('the audible is started, then downloaded', async () => {
+      await button(page, 'Start Playing').click();
+      await expect(button(page, 'Pause')).toBeVisible({ timeout: 20_000 });
+      await button(page, 'Pause').click();
+      await button(page, 'Back').click();
+      await button(page, /^Download all chapters of /).click();
+      await expect(page.getByTestId('chapter-download-state')).toHaveText(
+        chapters.map(() => 'Downloaded'),
+        { timeout: 60_000 },
+      );
+      // The page is in the service worker's hands before the network goes.
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+          timeout: 20_000,
+        })
+        .toBe(true);
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+
+    await test.step('it says it is offline and opens on the library', async () => {
+      await expect(page.getByText(/^You are offline\./)).toBeVisible({ timeout: 20_000 });
+      await expect(
+        page.getByRole('tablist', { name: 'Main tabs' }).getByRole('tab', { name: 'Library' }),
+      ).toHaveAttribute('aria-selected', 'true');
+    });
+
+    await test.step('each chapter of the downloaded title plays from its file', async () => {
+      await page
+        .getByRole('tablist', { name: 'Library shelves' })
+        .getByRole('tab', { name: 'Audibles' })
+        .click();
+      await page.getByRole('button', { name: new RegExp(`^${title}, `) }).click();
+      await button(page, /^(Start Playing|Continue Playing)$/).click();
+      for (const [index, chapter] of chapters.entries()) {
+        if (index > 0) await button(page, 'Next chapter').click();
+        await expect(page.getByTestId('player-chapter-name')).toHaveText(chapter.name);
+        await expect(button(page, 'Pause')).toBeVisible({ timeout: 20_000 });
+        await expect.poll(async () => (await playing(page))?.src ?? '').toMatch(/^blob:/);
+      }
+      await button(page, 'Pause').click();
+    });
+
+    await test.step('back online, "Try again" ends the offline line', async () => {
+      await context.setOffline(false);
+      await button(page, 'Back').click();
+      await button(page, 'Back').click();
+      await button(page, 'Try again').click();
+      await expect(page.getByText(/^You are offline\./)).toHaveCount(0, { timeout: 20_000 });
+    });
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -70,9 +70,10 @@ test('pages kept for one reader are not sent when another user signs in', async 
     await pageDownTo(document, n);
     await expect.poll(() => posts().length).toBeGreaterThan(before);
   }
-  // Started again while the token cannot be checked, the app asks for a sign-in. This is how
-  // the flow reaches another user's sign-in, not a fault it recovers from, so it is not counted.
-  rig.proxy.fail(VERIFY, { kind: 'reset' });
+  // Started again with the token refused, the app asks for a sign-in. This is how the flow
+  // reaches another user's sign-in, not a fault it recovers from, so it is not counted. (A
+  // token that cannot be checked for want of a network opens the app on what it kept.)
+  rig.proxy.fail(VERIFY, { kind: 'status', status: 401 });
   // The store still refuses pages until the other user is in, so what the reader kept cannot
   // reach the store with the reader's own token meanwhile (which would be right, not a leak).
   await page.reload();

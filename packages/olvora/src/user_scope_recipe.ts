@@ -1,5 +1,6 @@
 import { ensureUserScope, type ScopeRecipe, type UserScope } from './core/scope/user_scope';
 import { revokeToken } from './features/authorization/service';
+import { keptAnswers } from './core/http/kept_answers';
 import { removeEveryAudioDownload } from './features/downloads/audio_downloads';
 import { claimOutboxPart } from './features/payments/payment_claims';
 import { removeAllCachedBooks } from './features/products/usecases/cached_books';
@@ -12,10 +13,12 @@ import { progressOutboxPart } from './features/progress/post_progress';
 export const userScopeRecipe: ScopeRecipe = {
   parts: [progressOutboxPart, claimOutboxPart],
   revoke: revokeToken,
-  // The user's books and the titles they were kept under, and the downloaded chapters.
+  // The user's books and the titles they were kept under, the downloaded chapters, and the
+  // store's answers kept for an offline start.
   forget: async () => {
     await removeAllCachedBooks();
     await removeEveryAudioDownload();
+    await keptAnswers.forget();
   },
 };
 

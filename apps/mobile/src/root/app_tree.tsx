@@ -8,6 +8,7 @@ import { startProgressOutbox } from 'olvora/src/features/progress/post_progress'
 import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
 import { profileFutureProvider } from 'olvora/src/features/accounts/providers/profile_provider';
 import { audioDownloadsOf } from 'olvora/src/features/downloads/audio_downloads';
+import { offlineApp } from 'olvora/src/core/platform/offline_app';
 import { MyApp } from './my_app';
 import { Pages } from '../shared/routes';
 
@@ -32,14 +33,20 @@ export { loadAppFonts } from './fonts';
  * the next scope: the tree is built afresh on its store, at the sign-in page, so nothing the
  * signed-out user saw stays on screen or asks the store again without a token.
  */
-/** How long after the tree is drawn the unfinished downloads go on: the start comes first. */
+/**
+ * How long after the tree is drawn the unfinished downloads go on and the app is kept for a
+ * start with no network: the start comes first.
+ */
 export const DOWNLOADS_RESUME_AFTER_MS = 1_500;
 
 export function AppTree() {
   const scope = useSyncExternalStore(onUserScopeChange, userScope);
   const isAfterSignOut = scope.began === 'signedOut';
   useEffect(() => {
-    const timer = setTimeout(() => audioDownloadsOf(scope.store), DOWNLOADS_RESUME_AFTER_MS);
+    const timer = setTimeout(() => {
+      audioDownloadsOf(scope.store);
+      offlineApp.keep();
+    }, DOWNLOADS_RESUME_AFTER_MS);
     return () => clearTimeout(timer);
   }, [scope]);
   useEffect(() => {

@@ -23,7 +23,10 @@ export { audioDownloadsProvider, type ChapterDownloadState, type DownloadedTitle
 // byte has arrived; a download stopped by a lost connection, a cancel or the end of the app goes
 // on from its last byte the next time (an HTTP Range request).
 
-/** What is kept of each download, so a restart knows what is on the device and what to finish. */
+/**
+ * What is kept of each download, so a restart knows what is on the device and what to finish
+ * (`downloaded_titles.ts` reads the titles from it too).
+ */
 export const AUDIO_DOWNLOADS_KEY = 'audio_downloads';
 /** "off" lets downloads use a mobile network; anything else holds them until Wi-Fi. */
 export const WIFI_ONLY_KEY = 'download_wifi_only';

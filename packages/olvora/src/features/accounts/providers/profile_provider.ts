@@ -4,6 +4,7 @@ import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import { gRef, type Store } from '../../../core/scope/user_scope';
 import { HttpClient, type HttpReply } from '../../../core/http/client';
 import { EarlyReply } from '../../../core/http/early_reply';
+import { keptAnswers, offlineProvider } from '../../../core/http/kept_answers';
 import { asyncValue } from '../../../core/utils/async_value';
 import { Profile } from '../models';
 import { noteSubscriptionEnd } from '../../downloads/subscription_end';
@@ -38,8 +39,13 @@ export class ProfileStateNotifier {
    */
   async update(store: Store = gRef): Promise<void> {
     try {
-      const reply = await (this.early.take() ?? new HttpClient().get(PROFILE_PATH));
-      const profile = Profile.fromJson(reply.data);
+      // With no network, the profile the store gave last: the library and the downloads open.
+      const profile = await keptAnswers.through(
+        PROFILE_PATH,
+        async () => (await (this.early.take() ?? new HttpClient().get(PROFILE_PATH))).data,
+        (body) => Profile.fromJson(body),
+        { onOffline: () => store.set(offlineProvider, true) },
+      );
       store.set(this.state, profile);
       // Kept for the downloads, which play offline only until then.
       await noteSubscriptionEnd(profile.expiresAt).catch(() => undefined);

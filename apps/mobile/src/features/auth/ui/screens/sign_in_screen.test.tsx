@@ -5,6 +5,7 @@ import { secureStore } from 'olvora/src/core/platform/secure_store';
 import { configureSettings } from 'olvora/src/core/settings';
 import {
   startLoopbackServer,
+  startUnreachableAddress,
   type Answer,
   type LoopbackServer,
 } from 'olvora/src/test_support/loopback_server';
@@ -65,12 +66,17 @@ describe('the splash screen with a kept token', () => {
     ]);
   });
 
-  it('opens the sign-in page when the server cannot be reached', async () => {
-    const url = server.url;
-    await server.close();
-    server = await startLoopbackServer(() => verifyAnswer);
-    configureSettings({ apiBaseUrl: url });
-    await openSignIn();
+  it('opens the main page on what it kept, and says so, when the server cannot be reached', async () => {
+    const offline = await startUnreachableAddress();
+    try {
+      configureSettings({ apiBaseUrl: offline.url });
+      renderApp();
+      expect(await screen.findByText(/^You are offline\./)).toBeTruthy();
+      expect(screen.getByLabelText('Main page')).toBeTruthy();
+      expect(screen.queryByText('Welcome to Olvora')).toBeNull();
+    } finally {
+      await offline.close();
+    }
   });
 
   it('lets a user with an accepted token through to the main page', async () => {

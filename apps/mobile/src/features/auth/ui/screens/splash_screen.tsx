@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { gRef, type Store } from 'olvora';
 import { HttpClient, type HttpReply } from 'olvora/src/core/http/client';
+import { isOfflineFailure, offlineProvider } from 'olvora/src/core/http/kept_answers';
 import { EarlyReply } from 'olvora/src/core/http/early_reply';
 import { Navigation } from 'olvora/src/core/utils/navigator';
 import { systemBars } from 'olvora/src/core/platform/system_bars';
@@ -56,8 +57,14 @@ export async function next(store: Store = gRef): Promise<void> {
       console.debug(typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data));
       isValid = reply.status === 200;
     }
-  } catch {
-    // No token, a rejected token and no network all lead to the sign-in page, silently.
+  } catch (error) {
+    // A kept token that could not be checked for want of a network opens the main page on
+    // the answers kept from last time: the library and the downloads. No token and a rejected
+    // token lead to the sign-in page, silently.
+    if (isOfflineFailure(error)) {
+      isValid = true;
+      store.set(offlineProvider, true);
+    }
   }
   // Once the early requests are out, the main page takes their answers instead of asking again.
   await prefetching;

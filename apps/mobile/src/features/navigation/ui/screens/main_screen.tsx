@@ -17,8 +17,12 @@ import { ProfilePage } from '../../../account';
 import { TAB_BAR_HEIGHT, TabBar } from '../../../../shared/ui/tab_frame/tab_bar';
 import { MAIN_TABS } from '../../../../shared/ui/tab_frame/main_tabs';
 import { TabPages } from '../widgets/tab_pages';
+import { OfflineBanner } from '../../../../shared/ui/widgets/offline_banner';
+import { offlineProvider } from 'olvora/src/core/http/kept_answers';
+import { futureProgressProductsProvider } from 'olvora/src/features/products/providers/state';
 
 const PAGES = [HomePage, EbookPage, AudiblePage, ProfilePage] as const;
+const LIBRARY_TAB = PAGES.indexOf(ProfilePage);
 
 /** The strip above the bar that the mini-player fills while a chapter is chosen. */
 const MINI_PLAYER_HEIGHT = 70;
@@ -30,7 +34,10 @@ export function MainScreen() {
   const refreshProfile = useRefreshAsyncValue(profileFutureProvider);
   const chapter = useAtomValue(currentAudibleState);
   const insets = useSafeAreaInsets();
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  // With no network the app opens on the library, where the downloads are.
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    store.get(offlineProvider) ? LIBRARY_TAB : 0,
+  );
   const isTabViewShown = profile.state === 'data';
   // Once shown, the tab pages stay mounted behind a later loading view, so a refresh of the
   // profile (after a subscription, say) does not throw away their state and scroll positions.
@@ -62,6 +69,12 @@ export function MainScreen() {
 
   return (
     <View style={styles.page} accessibilityLabel="Main page">
+      <OfflineBanner
+        onRetry={() => {
+          void refreshProfile();
+          void futureProgressProductsProvider.refresh(store);
+        }}
+      />
       <View style={styles.body}>
         {hasShownTabs && (
           <View style={[styles.body, !isTabViewShown && styles.hidden]}>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { offlineProvider } from 'olvora/src/core/http/kept_answers';
 import { session } from 'olvora/src/core/session/session';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface OfflineBannerProps {
   /** Asks the store again for what the screens show. */
@@ -17,13 +18,15 @@ export interface OfflineBannerProps {
 export function OfflineBanner({ onRetry }: OfflineBannerProps) {
   const store = useStore();
   const isOffline = useAtomValue(offlineProvider);
+  // It stands above the page's own bar, so it keeps clear of the status bar itself.
+  const { top } = useSafeAreaInsets();
   useEffect(() => {
     if (!isOffline) return undefined;
     return session.onApiSuccess(() => store.set(offlineProvider, false));
   }, [store, isOffline]);
   if (!isOffline) return null;
   return (
-    <View style={styles.banner} accessibilityRole="alert">
+    <View style={[styles.banner, { paddingTop: 8 + top }]} accessibilityRole="alert">
       <Text style={[styles.text, Decorations.style({ fontSize: 13, fontColor: '#FFFFFF' })]}>
         You are offline. Your library and downloads are here; the rest of the store needs a
         connection.

@@ -7,6 +7,7 @@ import { glyphMap, usedIconNames } from './icon_names.cjs';
 
 const FONTS = join(__dirname, '../apps/mobile/assets/fonts');
 const ICON_FONT = join(FONTS, 'Ionicons.woff2');
+const ICON_GLYPHS = join(FONTS, 'Ionicons.glyphs.json');
 
 /** The code points a TrueType font's character map draws with a glyph (formats 4 and 12). */
 function mappedCodePoints(font: Buffer): Set<number> {
@@ -63,6 +64,13 @@ describe("the web's icon font", () => {
     // A missing glyph draws as nothing: run `node apps/mobile/assets/fonts/generate.mjs`.
     expect(names.filter((name) => !mapped.has(glyphs[name]))).toEqual([]);
     expect(mapped.size).toBeLessThan(names.length + 10);
+  });
+
+  it("gives the bundles' glyph map exactly the glyphs the app names", () => {
+    const glyphs = glyphMap() as Record<string, number>;
+    const used = JSON.parse(readFileSync(ICON_GLYPHS, 'utf8')) as Record<string, number>;
+    // A name left out draws as nothing: run `node apps/mobile/assets/fonts/generate.mjs`.
+    expect(used).toEqual(Object.fromEntries(usedIconNames().map((name) => [name, glyphs[name]])));
   });
 
   it('counts a glyph named in a quoted string, and nothing a word only resembles', () => {

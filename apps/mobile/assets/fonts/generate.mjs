@@ -1,8 +1,9 @@
 // Writes the web's fonts as woff2 from the faces the app ships for Android (TTF):
 // `node apps/mobile/assets/fonts/generate.mjs`. woff2 sends a third of a TTF's bytes, and the
 // web build only ever fetches these; Android keeps the TTFs, which it reads from the app itself.
-// The web's icon font holds only the glyphs the app's code names (scripts/icon_names.cjs):
-// run this again after drawing a new icon, as the icon font's test says.
+// The web's icon font and both platforms' glyph map hold only the glyphs the app's code names
+// (scripts/icon_names.cjs): run this again after drawing a new icon, as the icon font's test
+// says.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -57,6 +58,22 @@ function iconCharacters() {
     .map((name) => String.fromCodePoint(glyphs[name]))
     .join('');
 }
+
+/**
+ * The glyph map the app's icons are drawn from, with only the names its code draws: the
+ * library's whole map, some 1,300 names, would otherwise ride in every bundle (Metro takes
+ * this file in its place, see metro.config.js).
+ */
+function writeIconGlyphMap() {
+  const glyphs = glyphMap();
+  const used = Object.fromEntries(usedIconNames().map((name) => [name, glyphs[name]]));
+  writeFileSync(join(here, 'Ionicons.glyphs.json'), `${JSON.stringify(used, null, 2)}\n`);
+  console.log(
+    `Ionicons.glyphs.json: ${Object.keys(used).length} of ${Object.keys(glyphs).length} names`,
+  );
+}
+
+writeIconGlyphMap();
 
 for (const [name, source] of Object.entries(FACES)) {
   const ttf = readFileSync(require.resolve(source));

@@ -192,6 +192,20 @@ test('a download cut mid-way goes on from its byte offset and ends whole', async
   const names = await opfsNames(page);
   rig.tally.partialFiles += names.filter((n) => n.endsWith('.part')).length;
   rig.tally.recovered += 1;
+
+  await test.step('the account sheet tells what the download takes, and lets it go', async () => {
+    const { title } = await storeView(request, productId);
+    await button(page, 'Back').click();
+    await page.getByRole('button', { name: 'Account' }).first().click();
+    const sheet = page.getByRole('dialog', { name: 'Account' });
+    await expect(
+      sheet.getByText(new RegExp(`^${title} · 1 of ${chapters.length} chapters · `)),
+    ).toBeVisible();
+    await expect(sheet.getByTestId('device-space-total')).toHaveText(/ in all on this device$/);
+    await sheet.getByRole('button', { name: `Remove the downloads of ${title}` }).click();
+    await expect(sheet.getByText('No audibles are downloaded to this device.')).toBeVisible();
+    expect((await opfsNames(page)).filter((n) => n.startsWith('audio_'))).toEqual([]);
+  });
   expect(pageErrors).toEqual([]);
 });
 

@@ -110,7 +110,14 @@ describe('audio downloads', () => {
       'ch&2': { kind: 'downloaded', bytes: BODY.length },
     });
     expect(await later.downloads.titles()).toEqual([
-      { productId: 'au-1', title: 'The Long Walk', bytes: 2 * BODY.length, chapters: 2, done: 2 },
+      {
+        productId: 'au-1',
+        title: 'The Long Walk',
+        bytes: 2 * BODY.length,
+        chapters: 2,
+        kept: 2,
+        done: 2,
+      },
     ]);
   });
 
@@ -158,6 +165,9 @@ describe('audio downloads', () => {
     expect(states()['ch/1']?.kind).toBe('stopped');
     await downloads.download(title, ['ch/1']);
     await until(isDone('ch/1'));
+    expect(await downloads.titles()).toEqual([
+      expect.objectContaining({ chapters: 2, kept: 1, done: 1, bytes: BODY.length }),
+    ]);
   });
 
   it('holds downloads until Wi-Fi, unless the setting lets a mobile network carry them', async () => {

@@ -46,6 +46,8 @@ interface KeptDownload {
   isDone: boolean;
   /** The whole size once done. */
   bytes: number;
+  /** How many chapters the title has; undefined in a record kept before it was noted. */
+  titleChapters?: number;
 }
 
 function isKept(value: unknown): value is KeptDownload {
@@ -187,6 +189,7 @@ export class AudioDownloads {
         chapterName: chapter.name,
         isDone: false,
         bytes: 0,
+        titleChapters: info.attachments.length,
       });
       this.setState(chapter.id, { kind: 'waiting' });
       isAdded = true;
@@ -240,16 +243,23 @@ export class AudioDownloads {
         title: item.title,
         bytes: 0,
         chapters: 0,
+        kept: 0,
         done: 0,
       };
       byTitle.set(item.productId, {
         ...title,
         bytes: title.bytes + bytes,
-        chapters: title.chapters + 1,
+        chapters: Math.max(
+          title.chapters,
+          typeof item.titleChapters === 'number' ? item.titleChapters : 0,
+        ),
+        kept: title.kept + 1,
         done: title.done + (item.isDone ? 1 : 0),
       });
     }
-    return [...byTitle.values()].sort((a, b) => b.bytes - a.bytes);
+    return [...byTitle.values()]
+      .map((title) => ({ ...title, chapters: Math.max(title.chapters, title.kept) }))
+      .sort((a, b) => b.bytes - a.bytes);
   }
 
   /** Whether the chapter is on the device whole. */

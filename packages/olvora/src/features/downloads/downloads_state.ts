@@ -21,6 +21,8 @@ export interface DownloadedTitle {
   title: string;
   /** What its files take now, finished or not. */
   bytes: number;
+  /** The title's chapters, those kept on the device, and those of them downloaded whole. */
   chapters: number;
+  kept: number;
   done: number;
 }

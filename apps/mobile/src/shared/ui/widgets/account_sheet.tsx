@@ -14,6 +14,8 @@ import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { Messenger } from 'olvora/src/ui/widgets/messenger';
 import { DownloadsOnDevice } from './downloads/downloads_widgets';
+import { useStore } from 'jotai/react';
+import { audioDownloadsOf } from 'olvora/src/features/downloads/audio_downloads';
 
 export interface AccountSheetProps {
   profile: Profile;
@@ -36,6 +38,9 @@ export function AccountSheet({ profile, onClose }: AccountSheetProps) {
     if (!isRevoked) new Messenger().show('Signed out on this device; the store could not be told');
   };
   const isSubscribed = profile.subscriptionId !== undefined;
+  // Each removal below counts the space in all again.
+  const [spaceVersion, setSpaceVersion] = useState(0);
+  const spaceChanged = useCallback(() => setSpaceVersion((version) => version + 1), []);
   return (
     <AppSheet
       label="Account"
@@ -51,9 +56,10 @@ export function AccountSheet({ profile, onClose }: AccountSheetProps) {
         {isSubscribed ? 'Audibles subscription: active' : 'No audibles subscription'}
       </Text>
       <View style={styles.gap} />
-      <DownloadsOnDevice />
+      <SpaceOnDevice version={spaceVersion} />
+      <DownloadsOnDevice onChange={spaceChanged} />
       <View style={styles.gap} />
-      <BooksOnDevice />
+      <BooksOnDevice onChange={spaceChanged} />
       <View style={styles.gap} />
       <ButtonAlt
         label={isSigningOut ? 'Signing out…' : 'Sign out'}
@@ -73,7 +79,33 @@ export function AccountSheet({ profile, onClose }: AccountSheetProps) {
  * What the books kept on this device take, in all and by title, with a way to let one or all
  * go; each is downloaded again when next opened.
  */
-function BooksOnDevice() {
+/** What the downloads and the cached books take together. */
+function SpaceOnDevice({ version }: { version: number }) {
+  const store = useStore();
+  const [bytes, setBytes] = useState<number | null>(null);
+  useEffect(() => {
+    const downloads = audioDownloadsOf(store);
+    let isCurrent = true;
+    void Promise.all([
+      listCachedBooks().catch(() => []),
+      downloads?.titles().catch(() => []) ?? Promise.resolve([]),
+    ]).then(([books, titles]) => {
+      const all = [...books, ...titles].reduce((sum, item) => sum + item.bytes, 0);
+      if (isCurrent) setBytes(all);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [store, version]);
+  if (bytes === null || bytes === 0) return null;
+  return (
+    <Text style={detailStyle} testID="device-space-total">
+      {`${formatBytes(bytes)} in all on this device`}
+    </Text>
+  );
+}
+
+function BooksOnDevice({ onChange }: { onChange: () => void }) {
   const [books, setBooks] = useState<CachedBook[] | null>(null);
   const refresh = useCallback(() => {
     listCachedBooks().then(setBooks, () => setBooks([]));
@@ -99,7 +131,12 @@ function BooksOnDevice() {
                   {`${title} · ${formatBytes(book.bytes)}`}
                 </Text>
                 <Pressable
-                  onPress={() => void removeCachedBook(book.attachmentId).finally(refresh)}
+                  onPress={() =>
+                    void removeCachedBook(book.attachmentId).finally(() => {
+                      refresh();
+                      onChange();
+                    })
+                  }
                   accessibilityRole="button"
                   accessibilityLabel={`Remove ${title} from this device`}
                   style={styles.remove}
@@ -110,7 +147,12 @@ function BooksOnDevice() {
             );
           })}
           <Pressable
-            onPress={() => void removeAllCachedBooks().finally(refresh)}
+            onPress={() =>
+              void removeAllCachedBooks().finally(() => {
+                refresh();
+                onChange();
+              })
+            }
             accessibilityRole="button"
             accessibilityLabel="Remove every book from this device"
             style={styles.remove}

@@ -143,7 +143,7 @@ export function DownloadTitleButton({ info }: { info: ProductInfo }) {
  * What the downloaded audibles take, in all and by title, with a way to let one or all go; and,
  * where the platform tells Wi-Fi from a mobile network, whether downloads wait for Wi-Fi.
  */
-export function DownloadsOnDevice() {
+export function DownloadsOnDevice({ onChange }: { onChange?: () => void }) {
   const withDownloads = useDownloads();
   const [titles, setTitles] = useState<DownloadedTitle[] | null>(null);
   const [isWifiOnly, setWifiOnly] = useState<boolean | null>(null);
@@ -181,7 +181,10 @@ export function DownloadsOnDevice() {
               </Text>
               <Pressable
                 onPress={() =>
-                  void run((downloads) => downloads.removeTitle(title.productId))?.finally(refresh)
+                  void run((downloads) => downloads.removeTitle(title.productId))?.finally(() => {
+                    refresh();
+                    onChange?.();
+                  })
                 }
                 accessibilityRole="button"
                 accessibilityLabel={`Remove the downloads of ${title.title}`}
@@ -192,7 +195,12 @@ export function DownloadsOnDevice() {
             </View>
           ))}
           <Pressable
-            onPress={() => void run((downloads) => downloads.removeAll())?.finally(refresh)}
+            onPress={() =>
+              void run((downloads) => downloads.removeAll())?.finally(() => {
+                refresh();
+                onChange?.();
+              })
+            }
             accessibilityRole="button"
             accessibilityLabel="Remove every download from this device"
             style={listStyles.remove}

@@ -2,12 +2,14 @@ import {
   bundledAssets,
   failingNext,
   nativeCalls,
+  network,
   resetNativeModules,
 } from '../../test_support/device/native_modules';
 import { nativeFile, resetNativeFileSystem } from '../../test_support/device/expo_file_system';
 import { AppState } from 'react-native';
 import { appVisibility } from './app_visibility';
 import { assetText } from './asset_text';
+import { connection } from './connection';
 import { keepAwake } from './keep_awake';
 import { kvStore } from './kv_store';
 import { secureStore } from './secure_store';
@@ -122,5 +124,31 @@ describe('the app going out of sight on the device', () => {
     } finally {
       appState.currentState = before;
     }
+  });
+});
+
+describe('the connection on the device', () => {
+  it.each([
+    [{ type: 'WIFI', isConnected: true }, 'wi-fi'],
+    [{ type: 'ETHERNET', isConnected: true }, 'wi-fi'],
+    [{ type: 'CELLULAR', isConnected: true }, 'mobile'],
+    [{ type: 'WIFI', isConnected: false }, 'none'],
+    [{ type: 'NONE', isConnected: false }, 'none'],
+    [{ type: 'VPN', isConnected: true }, 'other'],
+    [{ type: 'UNKNOWN', isConnected: true }, 'unknown'],
+  ])('tells %j as %s', async (state, kind) => {
+    network.state = state;
+    expect(await connection.kind()).toBe(kind);
+  });
+
+  it('tells of each change until it is told to stop', () => {
+    const heard: string[] = [];
+    const stop = connection.onChange((kind) => heard.push(kind));
+    network.change({ type: 'CELLULAR', isConnected: true });
+    network.change({ type: 'WIFI', isConnected: true });
+    stop();
+    network.change({ type: 'NONE', isConnected: false });
+    expect(heard).toEqual(['mobile', 'wi-fi']);
+    expect(connection.tellsKind).toBe(true);
   });
 });

@@ -54,6 +54,26 @@ modules.ExpoNavigationBar = {
   removeListeners: () => undefined,
 };
 
+/** NetworkModule.kt: the connection now, and its changes sent as "onNetworkStateChanged". */
+export const network = {
+  state: { type: 'WIFI', isConnected: true, isInternetReachable: true } as Record<string, unknown>,
+  listeners: new Set<(state: unknown) => void>(),
+  /** The connection changes to `state`, and the module tells its listeners. */
+  change(state: Record<string, unknown>) {
+    network.state = state;
+    for (const listener of [...network.listeners]) listener(state);
+  },
+};
+modules.ExpoNetwork = {
+  getNetworkStateAsync: () => answer('getNetworkStateAsync', [], () => ({ ...network.state })),
+  addListener: (event: string, listener: (state: unknown) => void) => {
+    if (event !== 'onNetworkStateChanged') throw new Error(`no event ${event}`);
+    network.listeners.add(listener);
+    return { remove: () => network.listeners.delete(listener) };
+  },
+  removeListeners: () => undefined,
+};
+
 /** The asset module copies a bundled asset into the cache and answers with its address. */
 export const bundledAssets = new Map<string, string>();
 // The library ships a stand-in of its own that jest-expo prefers to any other; its answer is
@@ -73,6 +93,8 @@ export function resetNativeModules(): void {
   nativeCalls.length = 0;
   secrets.clear();
   failingNext.clear();
+  network.listeners.clear();
+  network.state = { type: 'WIFI', isConnected: true, isInternetReachable: true };
 }
 
 /**

@@ -4,6 +4,7 @@ const platformLibraries = [
   'expo-audio',
   'expo-file-system',
   'expo-network',
+  'expo-sensors',
   'expo-secure-store',
   'expo-keep-awake',
   'expo-navigation-bar',

@@ -11,6 +11,11 @@ jest.mock('../packages/olvora/src/core/platform/app_visibility', () =>
   jest.requireActual('../packages/olvora/src/core/platform/app_visibility/memory'),
 );
 
+// The device's shake is played by the tests.
+jest.mock('../packages/olvora/src/core/platform/shake', () =>
+  jest.requireActual('../packages/olvora/src/core/platform/shake/memory'),
+);
+
 // The connection is played by the tests (Wi-Fi at first).
 jest.mock('../packages/olvora/src/core/platform/connection', () =>
   jest.requireActual('../packages/olvora/src/core/platform/connection/memory'),

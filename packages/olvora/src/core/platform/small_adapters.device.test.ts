@@ -2,6 +2,7 @@ import {
   bundledAssets,
   failingNext,
   nativeCalls,
+  accelerometer,
   network,
   resetNativeModules,
 } from '../../test_support/device/native_modules';
@@ -10,6 +11,7 @@ import { AppState } from 'react-native';
 import { appVisibility } from './app_visibility';
 import { assetText } from './asset_text';
 import { connection } from './connection';
+import { shake } from './shake';
 import { keepAwake } from './keep_awake';
 import { kvStore } from './kv_store';
 import { secureStore } from './secure_store';
@@ -150,5 +152,23 @@ describe('the connection on the device', () => {
     network.change({ type: 'NONE', isConnected: false });
     expect(heard).toEqual(['mobile', 'wi-fi']);
     expect(connection.tellsKind).toBe(true);
+  });
+});
+
+describe('the shake on the device', () => {
+  it('counts two sharp jolts as one shake, a shake that goes on once, and stops with its listener', () => {
+    let shakes = 0;
+    const stop = shake.onShake(() => (shakes += 1));
+    expect(accelerometer.intervals()).toEqual([100]);
+    // Lying still: gravity alone; a tilt; one jolt alone.
+    accelerometer.read({ x: 0, y: 0, z: 1 });
+    accelerometer.read({ x: 0.7, y: 0.7, z: 0 });
+    accelerometer.read({ x: 0, y: 0, z: 2.5 });
+    expect(shakes).toBe(0);
+    accelerometer.read({ x: 2.4, y: -0.5, z: 0.3 });
+    accelerometer.read({ x: -2.6, y: 0.2, z: 1 });
+    expect(shakes).toBe(1);
+    stop();
+    expect(accelerometer.listening()).toBe(0);
   });
 });

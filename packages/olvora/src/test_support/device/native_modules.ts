@@ -74,6 +74,32 @@ modules.ExpoNetwork = {
   removeListeners: () => undefined,
 };
 
+/**
+ * The accelerometer's native module as jest-expo makes it from the library's own stand-in (an
+ * event emitter of the modules core): readings in g, sent as "accelerometerDidUpdate".
+ */
+type AccelerometerModule = {
+  emit(event: string, reading: unknown): void;
+  setUpdateInterval: jest.Mock;
+  listenerCount(event: string): number;
+};
+// Loaded when first used: the library loads expo's modules, which must find the asset stand-in
+// below already in place.
+const accelerometerModule = (): AccelerometerModule =>
+  (
+    jest.requireActual('expo-sensors/build/Accelerometer') as {
+      default: { _nativeModule: AccelerometerModule };
+    }
+  ).default._nativeModule;
+export const accelerometer = {
+  /** The sensor reads `reading`, and the module tells its listeners. */
+  read(reading: { x: number; y: number; z: number }) {
+    accelerometerModule().emit('accelerometerDidUpdate', { ...reading, timestamp: 0 });
+  },
+  intervals: () => accelerometerModule().setUpdateInterval.mock.calls.map(([ms]) => ms as number),
+  listening: () => accelerometerModule().listenerCount('accelerometerDidUpdate'),
+};
+
 /** The asset module copies a bundled asset into the cache and answers with its address. */
 export const bundledAssets = new Map<string, string>();
 // The library ships a stand-in of its own that jest-expo prefers to any other; its answer is
@@ -94,6 +120,7 @@ export function resetNativeModules(): void {
   secrets.clear();
   failingNext.clear();
   network.listeners.clear();
+  accelerometerModule().setUpdateInterval.mockClear();
   network.state = { type: 'WIFI', isConnected: true, isInternetReachable: true };
 }
 

@@ -29,6 +29,7 @@ import {
   smartRewindProvider,
 } from './player_settings';
 import { openTestScope } from 'olvora/src/test_support/test_scope';
+import { createMemoryShake } from 'olvora/src/core/platform/shake/memory';
 
 // Each test is a run of its own: no positions, claims or parts of the one before.
 beforeEach(() => void openTestScope());
@@ -673,6 +674,31 @@ describe('the full player', () => {
     expect(platform.player.volume).toBe(1);
     expect(store.get(sleepTimerProvider)).toMatchObject({ kind: 'minutes' });
     expect(store.get(fellAsleepAtProvider)).toBeNull();
+    notifier.setSleepTimer(null);
+  });
+
+  it('a shake while the sleep timer fades gives it five minutes more; a shake at any other time does nothing', async () => {
+    const device = createMemoryShake();
+    notifier.dispose();
+    notifier = new AudioPlayerStateNotifier({ store, platform, fadeOutMs: 400, shake: device });
+    await playing('ch1');
+    notifier.setSleepTimer({ minutes: 15 });
+    const endsAt = (store.get(sleepTimerProvider) as { endsAt: number }).endsAt;
+    expect(device.listening).toBe(0);
+    device.shake();
+    expect((store.get(sleepTimerProvider) as { endsAt: number }).endsAt).toBe(endsAt);
+
+    notifier.setSleepTimer({ minutes: 0.001 });
+    await until(() => platform.log.some((entry) => entry.startsWith('volume 0.')), 'the fade');
+    expect(device.listening).toBe(1);
+    device.shake();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(platform.player.isPlaying).toBe(true);
+    expect(platform.player.volume).toBe(1);
+    const left = (store.get(sleepTimerProvider) as { endsAt: number }).endsAt - Date.now();
+    expect(left).toBeGreaterThan(4 * 60_000);
+    expect(left).toBeLessThanOrEqual(5 * 60_000);
+    expect(device.listening).toBe(0);
     notifier.setSleepTimer(null);
   });
 

@@ -16,6 +16,8 @@ import type { Attachment, ProductInfo } from 'olvora/src/features/products/model
 import { currentProductProvider } from 'olvora/src/features/products/providers/state';
 import { postProgress } from 'olvora/src/features/progress/post_progress';
 import { kvStore } from 'olvora/src/core/platform/kv_store';
+import { shake as platformShake } from 'olvora/src/core/platform/shake';
+import type { Shake } from 'olvora/src/core/platform/shake/types';
 import { currentAudibleState } from './current_audible_state';
 import {
   FADE_OUT_MS,
@@ -73,6 +75,8 @@ export interface AudioPlayerStateNotifierOptions {
   fadeOutMs?: number;
   /** The clock, in milliseconds: how long a pause lasted; `Date.now` when absent. */
   now?: () => number;
+  /** The device's shake, which gives a fading sleep timer five minutes more; the platform's when absent. */
+  shake?: Shake;
 }
 
 function logFailure(prefix: string): (error: unknown) => void {
@@ -123,6 +127,7 @@ export class AudioPlayerStateNotifier {
   private _isFadeCancelled = false;
   private readonly _fadeOutMs: number;
   private readonly _now: () => number;
+  private readonly _shake: Shake;
   /** When the loaded chapter was paused; undefined while it plays or since it was loaded. */
   private _pausedAt: number | undefined;
   /** Lets go of the address of the chapter playing from the device. */
@@ -134,6 +139,7 @@ export class AudioPlayerStateNotifier {
     this._stateAtom = options.stateAtom ?? audioPlayerStateProvider;
     this._fadeOutMs = options.fadeOutMs ?? FADE_OUT_MS;
     this._now = options.now ?? Date.now;
+    this._shake = options.shake ?? platformShake;
     this._player = this._platform.createPlayer();
     this._store.set(this._stateAtom, AudioPlayerState.initial);
     // Commands wait for `_init`, so a chapter chosen at once finds the session and its reports.
@@ -655,6 +661,8 @@ export class AudioPlayerStateNotifier {
     const id = this._id;
     const fadeBegan = this._player.position;
     const steps = 10;
+    // A listener half asleep shakes the phone for five minutes more, as "+5 min" gives them.
+    const stopListening = this._shake.onShake(() => this.extendSleepTimer());
     try {
       for (let step = 1; step <= steps && this._player.isPlaying; step++) {
         if (this._isFadeCancelled) return;
@@ -669,6 +677,7 @@ export class AudioPlayerStateNotifier {
     } catch (error) {
       console.log(`Error pausing audio: ${String(error)}`);
     } finally {
+      stopListening();
       this._isFading = false;
       await this._player.setVolume(1).catch(logFailure('Error setting the volume: '));
     }

@@ -1,6 +1,7 @@
 import { ensureUserScope, type ScopeRecipe, type UserScope } from './core/scope/user_scope';
 import { revokeToken } from './features/authorization/service';
 import { keptAnswers } from './core/http/kept_answers';
+import { noteSubscriptionEnd } from './features/downloads/subscription_end';
 import { removeEveryAudioDownload } from './features/downloads/audio_downloads';
 import { claimOutboxPart } from './features/payments/payment_claims';
 import { removeAllCachedBooks } from './features/products/usecases/cached_books';
@@ -19,6 +20,7 @@ export const userScopeRecipe: ScopeRecipe = {
     await removeAllCachedBooks();
     await removeEveryAudioDownload();
     await keptAnswers.forget();
+    await noteSubscriptionEnd(undefined);
   },
 };
 

@@ -96,6 +96,7 @@ export class AudioDownloads {
   /** The download under way, and the way to stop it. */
   private running: { chapterId: string; controller: AbortController } | undefined;
   private isPumping = false;
+  private isPumpAsked = false;
   private isReleased = false;
   private failures = 0;
   /** Chapters the store refused: they wait until they are asked for again. */
@@ -306,12 +307,19 @@ export class AudioDownloads {
 
   /** Goes through the unfinished downloads one at a time, unless that is under way already. */
   private pump(): void {
-    if (this.isPumping || this.isReleased) return;
+    if (this.isReleased) return;
+    if (this.isPumping) {
+      // Asked while the run was ending: it looks once more, so nothing asked is left waiting.
+      this.isPumpAsked = true;
+      return;
+    }
     this.isPumping = true;
+    this.isPumpAsked = false;
     void this.drain()
       .catch((error: unknown) => console.log(`Error downloading audio: ${String(error)}`))
       .finally(() => {
         this.isPumping = false;
+        if (this.isPumpAsked) this.pump();
       });
   }
 

@@ -314,33 +314,39 @@ export class AudioDownloads {
       return;
     }
     this.isPumping = true;
-    this.isPumpAsked = false;
     void this.drain()
-      .catch((error: unknown) => console.log(`Error downloading audio: ${String(error)}`))
-      .finally(() => {
+      .catch((error: unknown) => {
+        console.log(`Error downloading audio: ${String(error)}`);
+        return 'stopped' as const;
+      })
+      .then((end) => {
         this.isPumping = false;
-        if (this.isPumpAsked) this.pump();
+        // A stopped run goes on when its retry comes, not at once.
+        if (end === 'idle' && this.isPumpAsked) this.pump();
       });
   }
 
-  private async drain(): Promise<void> {
+  private async drain(): Promise<'idle' | 'stopped'> {
     await this.loaded;
     for (;;) {
-      if (this.isReleased) return;
+      if (this.isReleased) return 'stopped';
+      // What was asked for before this look is found by it.
+      this.isPumpAsked = false;
       const next = this.kept.find(
         (item) =>
           !item.isDone &&
           !this.refused.has(item.chapterId) &&
           this.stateOf(item.chapterId) !== undefined,
       );
-      if (next === undefined) return;
+      if (next === undefined) return 'idle';
       if ((await this.isWifiOnly()) && (await this.connection.kind()) !== 'wi-fi') {
         for (const item of this.kept) {
           if (!item.isDone) this.setState(item.chapterId, { kind: 'waitingForWifi' });
         }
-        return;
+        // A change of the connection heard meanwhile looks again.
+        return 'idle';
       }
-      if (!(await this.downloadOne(next))) return;
+      if (!(await this.downloadOne(next))) return 'stopped';
     }
   }
 

@@ -148,6 +148,32 @@ test.describe('browsing the catalogue', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a cover that cannot be fetched shows the red mark in its box, and the others draw', async ({
+    page,
+    pageErrors,
+  }) => {
+    await signIn(page);
+    await expect(page.getByLabel('Main page')).toBeVisible();
+    // The store cannot give the first audible's cover.
+    let shown: (Product & { image: string })[] = [];
+    await page.route('**/api/v1/products?*', async (route) => {
+      const response = await route.fetch();
+      const query = new URL(route.request().url()).searchParams;
+      if (query.get('type') === 'audible' && shown.length === 0) shown = await response.json();
+      await route.fulfill({ response });
+    });
+    await page.route('**/static/covers/**', (route) =>
+      shown.length > 0 && route.request().url() === shown[0].image
+        ? route.fulfill({ status: 404, body: 'no such cover' })
+        : route.continue(),
+    );
+    await openTab(page, 'Audibles');
+    const grid = page.getByTestId('audible-grid');
+    await expect(cardNamed(grid, shown[0]).getByLabel('Picture not loaded')).toBeVisible();
+    await expect(cardNamed(grid, shown[1]).locator('img')).toHaveJSProperty('complete', true);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('search sends one request per change with the whole text and replaces the results', async ({
     page,
     pageErrors,

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, View, type ImageStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { CachedPicture } from './cached_picture';
 
 export const ERROR_ICON_COLOR = '#F44336';
 
@@ -17,9 +17,10 @@ export interface CachedImageProps {
 }
 
 /**
- * A network picture kept in the disk cache. Its box is exactly `width`×`height` from the start
- * and stays empty and transparent until the picture arrives, so the layout never jumps; a
- * picture that fails shows a red error mark in the same box.
+ * A network picture kept in a cache: expo-image's on Android, the browser's on the web. Its box
+ * is exactly `width`×`height` from the start and stays empty and transparent until the picture
+ * arrives, so the layout never jumps; a picture that fails shows a red error mark in the same
+ * box.
  */
 function CachedImageView({ uri, width, height, radius, label }: CachedImageProps) {
   // The address that failed, not a flag: a recycled cell that gets another address starts clean.
@@ -27,7 +28,6 @@ function CachedImageView({ uri, width, height, radius, label }: CachedImageProps
   const onError = useCallback(() => setFailedUri(uri), [uri]);
   const failed = failedUri === uri;
 
-  const picture: ImageStyle = { width, height, borderRadius: radius };
   const box: ViewStyle = { width, height };
   if (radius !== undefined) {
     box.borderRadius = radius;
@@ -44,20 +44,7 @@ function CachedImageView({ uri, width, height, radius, label }: CachedImageProps
           accessibilityLabel="Picture not loaded"
         />
       ) : (
-        <Image
-          source={{ uri }}
-          style={picture}
-          cachePolicy="disk"
-          // The view decodes at its own size: keep downscaling on (it is the default) and leave
-          // the fit at its default, since "fill" and "none" would decode at full size.
-          allowDownscaling
-          recyclingKey={uri}
-          accessible={false}
-          // The box around it is the labelled picture; the element itself is decoration (an
-          // empty label is the web's empty "alt").
-          accessibilityLabel=""
-          onError={onError}
-        />
+        <CachedPicture uri={uri} width={width} height={height} radius={radius} onError={onError} />
       )}
     </View>
   );

@@ -1,0 +1,7 @@
+export interface CachedPictureProps {
+  uri: string;
+  width: number;
+  height: number;
+  radius?: number;
+  onError: () => void;
+}

@@ -13,6 +13,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerContentRoute, registerFileAddressRoute } from './routes/files';
 import { registerProductRoutes } from './routes/products';
 import { registerProgressRoutes } from './routes/progress';
+import { registerBookmarkRoutes } from './routes/bookmarks';
 import { registerRegistrationRoutes } from './routes/register';
 import { registerSubscribeRoute } from './routes/subscribe';
 import {
@@ -176,6 +177,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       registerAccountRoutes(scope, db, fallbackOrigin);
       registerProductRoutes(scope, db, fallbackOrigin);
       registerProgressRoutes(scope, db, verifyReference);
+      registerBookmarkRoutes(scope, db);
       registerFileAddressRoute(scope, db, signingKey, fallbackOrigin);
       registerSubscribeRoute(scope, db, verifyReference);
       // The local gateway is on the host the client used to reach the store, at its own port.

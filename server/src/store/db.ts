@@ -110,6 +110,21 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE attachments ADD COLUMN content_type TEXT;
   `,
+  // The users' bookmarks, by the id their device gave each one, so a bookmark sent again is the
+  // same one. A removed one stays as removed, so a late replay of its adding cannot bring it back.
+  `
+  CREATE TABLE bookmarks (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    id TEXT NOT NULL,
+    attachment_id TEXT NOT NULL REFERENCES attachments(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    note TEXT NOT NULL,
+    recorded_at INTEGER NOT NULL,
+    is_removed INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, id)
+  );
+  CREATE INDEX bookmarks_by_attachment ON bookmarks (user_id, attachment_id);
+  `,
 ];
 
 /** Opens (creating when missing) the store's database in the data folder and brings its tables up to date. */

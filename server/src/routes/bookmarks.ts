@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../store/db';
 import { objectBody, sendError } from '../http/http_setup';
+// Places are whole decimal numbers sent as texts, as positions are.
+import { DECIMAL_TEXT, RECORDED_AT_ERROR } from './progress';
 import {
   bookmarksOfProduct,
   removeBookmark,
@@ -15,8 +17,6 @@ export const NOTE_TOO_LONG = `"note" must be at most ${NOTE_LIMIT} characters`;
 
 // The device names each bookmark, so one it sends again (after a lost answer) is the same one.
 const BOOKMARK_ID = /^[A-Za-z0-9_-]{1,64}$/;
-// Places are whole decimal numbers sent as texts, as positions are.
-const DECIMAL_TEXT = /^\d{1,9}$/;
 
 const toJson = (bookmark: Bookmark) => ({
   id: bookmark.id,
@@ -29,9 +29,7 @@ const toJson = (bookmark: Bookmark) => ({
 function readRecordedAt(value: unknown): number | undefined | string {
   if (value === undefined) return undefined;
   const at = typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : value;
-  return Number.isSafeInteger(at) && (at as number) >= 0
-    ? (at as number)
-    : '"recorded_at" must be a whole number of milliseconds since 1970';
+  return Number.isSafeInteger(at) && (at as number) >= 0 ? (at as number) : RECORDED_AT_ERROR;
 }
 
 interface BookmarkChange {

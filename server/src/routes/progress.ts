@@ -11,7 +11,8 @@ export const BUY_TO_READ_ON = `the book must be bought to read past page ${FREE_
 import { sendPaymentFailure } from './payment_failure';
 
 // Positions are whole decimal numbers sent as texts; nine digits cover any page or second count.
-const DECIMAL_TEXT = /^\d{1,9}$/;
+export const DECIMAL_TEXT = /^\d{1,9}$/;
+export const RECORDED_AT_ERROR = '"recorded_at" must be a whole number of milliseconds since 1970';
 
 interface ProgressRecord {
   id: string;
@@ -38,7 +39,7 @@ function readRecord(body: unknown): ProgressRecord | string {
     recordedAt !== undefined &&
     !(Number.isSafeInteger(recordedAt) && (recordedAt as number) >= 0)
   ) {
-    return '"recorded_at" must be a whole number of milliseconds since 1970';
+    return RECORDED_AT_ERROR;
   }
   const progress = objectBody(record.progress);
   if (!progress) return '"progress" must be an object';

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { takenAt } from './progress_store';
 
 // Bookmarks with notes. Each is the user's own, named by the id the device gave it; of two
 // changes to one bookmark the one made later on its device wins, whatever order they arrive
@@ -31,12 +32,6 @@ const fromRow = (row: BookmarkRow): Bookmark => ({
   recordedAt: row.recorded_at,
 });
 
-/** A time from the device; none, or one in the future (a clock ahead), counts as now. */
-function whenTaken(recordedAt: number | undefined): number {
-  const now = Date.now();
-  return recordedAt === undefined || recordedAt > now ? now : recordedAt;
-}
-
 function rowOf(db: Db, userId: string, id: string): BookmarkRow | undefined {
   return db
     .prepare(
@@ -63,7 +58,7 @@ export function writeBookmark(
   change: { id: string; attachmentId: string; position: number; note: string; recordedAt?: number },
   isNew: boolean,
 ): BookmarkOutcome {
-  const at = whenTaken(change.recordedAt);
+  const at = takenAt(change.recordedAt);
   return db.transaction((): BookmarkOutcome => {
     const held = rowOf(db, userId, change.id);
     if (!held && !isNew) return { kind: 'missing' };
@@ -95,7 +90,7 @@ export function removeBookmark(
   attachmentId: string | undefined,
   recordedAt?: number,
 ): void {
-  const at = whenTaken(recordedAt);
+  const at = takenAt(recordedAt);
   db.transaction(() => {
     const held = rowOf(db, userId, id);
     if (held && at >= held.recorded_at) {

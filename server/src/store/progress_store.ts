@@ -14,6 +14,14 @@ export interface KeptPosition {
 }
 
 /**
+ * When a change was made on its device: `recordedAt`, or `now` for none or one in the future (a
+ * clock ahead). Of two changes of one thing the one taken later wins.
+ */
+export function takenAt(recordedAt: number | undefined, now = Date.now()): number {
+  return recordedAt === undefined || recordedAt > now ? now : recordedAt;
+}
+
+/**
  * Stores a position of a user in one attachment unless the store holds one taken later: of two
  * positions the one recorded later wins, whatever order they arrive in, so a device that was
  * offline cannot move a newer position from another device back. `recordedAt` is when the
@@ -31,7 +39,7 @@ export function recordProgress(
   recordedAt?: number,
 ): KeptPosition {
   const now = Date.now();
-  const at = recordedAt === undefined || recordedAt > now ? now : recordedAt;
+  const at = takenAt(recordedAt, now);
   db.prepare(
     `INSERT INTO progress (user_id, attachment_id, current_page, total_pages, updated_seq, updated_at, recorded_at)
      VALUES (@userId, @attachmentId, @current, @total,

@@ -50,7 +50,8 @@ export class KeptAnswers {
 
   /**
    * The store's answer to `request` through `ask`, kept when `shouldKeep` says so; without a
-   * network, the answer kept last (and `onOffline` is told), or the failure where none is kept.
+   * network, what `offline` makes of the answer kept last (by default that answer, read), and
+   * `onOffline` is told; the failure where that gives nothing.
    */
   async through<T>(
     request: string,
@@ -59,17 +60,22 @@ export class KeptAnswers {
     {
       shouldKeep = () => true,
       onOffline,
-    }: { shouldKeep?: (body: unknown) => boolean; onOffline?: () => void } = {},
+      offline = async (kept) => (kept === undefined ? undefined : read(kept)),
+    }: {
+      shouldKeep?: (body: unknown) => boolean;
+      onOffline?: () => void;
+      offline?: (kept: unknown) => Promise<T | undefined>;
+    } = {},
   ): Promise<T> {
     let body: unknown;
     try {
       body = await ask();
     } catch (error) {
       if (!isOfflineFailure(error)) throw error;
-      const kept = await this.answer(request).catch(() => undefined);
-      if (kept === undefined) throw error;
+      const answer = await offline(await this.answer(request).catch(() => undefined));
+      if (answer === undefined) throw error;
       onOffline?.();
-      return read(kept);
+      return answer;
     }
     const value = read(body);
     if (shouldKeep(body)) {

@@ -11,23 +11,24 @@ import type { ProductInfo } from '../products/models';
 import { fetchStreamAddress } from './stream_address';
 import { downloadsMayPlay } from './subscription_end';
 import {
+  AUDIO_DOWNLOADS_KEY,
   audioDownloadsProvider,
   type ChapterDownloadState,
   type DownloadedTitle,
 } from './downloads_state';
 
-export { audioDownloadsProvider, type ChapterDownloadState, type DownloadedTitle };
+export {
+  AUDIO_DOWNLOADS_KEY,
+  audioDownloadsProvider,
+  type ChapterDownloadState,
+  type DownloadedTitle,
+};
 
 // Audio chapters kept on the device to be played without a network. One chapter downloads at a
 // time, in the order asked, into a temporary file that takes the chapter's name only once every
 // byte has arrived; a download stopped by a lost connection, a cancel or the end of the app goes
 // on from its last byte the next time (an HTTP Range request).
 
-/**
- * What is kept of each download, so a restart knows what is on the device and what to finish
- * (`downloaded_titles.ts` reads the titles from it too).
- */
-export const AUDIO_DOWNLOADS_KEY = 'audio_downloads';
 /** "off" lets downloads use a mobile network; anything else holds them until Wi-Fi. */
 export const WIFI_ONLY_KEY = 'download_wifi_only';
 

@@ -2,12 +2,10 @@ import { keptAnswers } from '../../core/http/kept_answers';
 import { kvStore as platformKvStore } from '../../core/platform/kv_store';
 import type { KvStore } from '../../core/platform/kv_store/types';
 import { Product, ProductInfo } from '../products/models';
+import { AUDIO_DOWNLOADS_KEY } from './downloads_state';
 
 // The titles with chapters on the device, as list items made from their kept details: what the
 // library shows with no network, beside the list the store gave last.
-
-/** Where the downloads are listed; the downloads' own record, read here without their code. */
-const AUDIO_DOWNLOADS_KEY = 'audio_downloads';
 
 /** The detail's request; the id encoded, so one holding "&" or "=" stays one id. */
 export const productInfoPath = (id: string) => `/api/v1/product/info?id=${encodeURIComponent(id)}`;

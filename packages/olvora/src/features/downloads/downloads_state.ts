@@ -1,7 +1,12 @@
 import { atom } from 'jotai/vanilla';
 
-// What the screens read of the downloads, kept apart from the downloads' own code, which loads
-// only when first needed.
+// What the screens and the library read of the downloads, without the downloads' own code.
+
+/**
+ * What is kept of each download, so a restart knows what is on the device and what to finish;
+ * the library offline reads the titles from it too.
+ */
+export const AUDIO_DOWNLOADS_KEY = 'audio_downloads';
 
 export type ChapterDownloadState =
   | { kind: 'waiting' }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { formatBytes } from 'olvora/src/features/products/usecases/cache_handlers';
 import {
   listCachedBooks,
@@ -13,9 +13,14 @@ import type { Profile } from 'olvora/src/features/accounts/models';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { Messenger } from 'olvora/src/ui/widgets/messenger';
-import { DownloadsOnDevice } from './downloads/downloads_widgets';
 import { useStore } from 'jotai/react';
-import { audioDownloadsOf } from 'olvora/src/features/downloads/audio_downloads';
+import { connection } from 'olvora/src/core/platform/connection';
+import {
+  audioDownloadsOf,
+  type DownloadedTitle,
+} from 'olvora/src/features/downloads/audio_downloads';
+
+const logFailure = (error: unknown) => console.log(`Error with a download: ${String(error)}`);
 
 export interface AccountSheetProps {
   profile: Profile;
@@ -38,9 +43,10 @@ export function AccountSheet({ profile, onClose }: AccountSheetProps) {
     if (!isRevoked) new Messenger().show('Signed out on this device; the store could not be told');
   };
   const isSubscribed = profile.subscriptionId !== undefined;
-  // Each removal below counts the space in all again.
-  const [spaceVersion, setSpaceVersion] = useState(0);
-  const spaceChanged = useCallback(() => setSpaceVersion((version) => version + 1), []);
+  // What each list below takes, as it last read it: together, the space in all.
+  const [downloadBytes, setDownloadBytes] = useState<number | null>(null);
+  const [bookBytes, setBookBytes] = useState<number | null>(null);
+  const allBytes = (downloadBytes ?? 0) + (bookBytes ?? 0);
   return (
     <AppSheet
       label="Account"
@@ -56,10 +62,14 @@ export function AccountSheet({ profile, onClose }: AccountSheetProps) {
         {isSubscribed ? 'Audibles subscription: active' : 'No audibles subscription'}
       </Text>
       <View style={styles.gap} />
-      <SpaceOnDevice version={spaceVersion} />
-      <DownloadsOnDevice onChange={spaceChanged} />
+      {downloadBytes !== null && bookBytes !== null && allBytes > 0 && (
+        <Text style={detailStyle} testID="device-space-total">
+          {`${formatBytes(allBytes)} in all on this device`}
+        </Text>
+      )}
+      <DownloadsOnDevice onBytes={setDownloadBytes} />
       <View style={styles.gap} />
-      <BooksOnDevice onChange={spaceChanged} />
+      <BooksOnDevice onBytes={setBookBytes} />
       <View style={styles.gap} />
       <ButtonAlt
         label={isSigningOut ? 'Signing out…' : 'Sign out'}
@@ -79,37 +89,16 @@ export function AccountSheet({ profile, onClose }: AccountSheetProps) {
  * What the books kept on this device take, in all and by title, with a way to let one or all
  * go; each is downloaded again when next opened.
  */
-/** What the downloads and the cached books take together. */
-function SpaceOnDevice({ version }: { version: number }) {
-  const store = useStore();
-  const [bytes, setBytes] = useState<number | null>(null);
-  useEffect(() => {
-    const downloads = audioDownloadsOf(store);
-    let isCurrent = true;
-    void Promise.all([
-      listCachedBooks().catch(() => []),
-      downloads?.titles().catch(() => []) ?? Promise.resolve([]),
-    ]).then(([books, titles]) => {
-      const all = [...books, ...titles].reduce((sum, item) => sum + item.bytes, 0);
-      if (isCurrent) setBytes(all);
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, [store, version]);
-  if (bytes === null || bytes === 0) return null;
-  return (
-    <Text style={detailStyle} testID="device-space-total">
-      {`${formatBytes(bytes)} in all on this device`}
-    </Text>
-  );
-}
-
-function BooksOnDevice({ onChange }: { onChange: () => void }) {
+function BooksOnDevice({ onBytes }: { onBytes: (bytes: number) => void }) {
   const [books, setBooks] = useState<CachedBook[] | null>(null);
   const refresh = useCallback(() => {
-    listCachedBooks().then(setBooks, () => setBooks([]));
-  }, []);
+    listCachedBooks()
+      .catch(() => [])
+      .then((kept) => {
+        setBooks(kept);
+        onBytes(kept.reduce((sum, book) => sum + book.bytes, 0));
+      });
+  }, [onBytes]);
   useEffect(refresh, [refresh]);
   if (books === null) return null;
   const total = books.reduce((sum, book) => sum + book.bytes, 0);
@@ -131,12 +120,7 @@ function BooksOnDevice({ onChange }: { onChange: () => void }) {
                   {`${title} · ${formatBytes(book.bytes)}`}
                 </Text>
                 <Pressable
-                  onPress={() =>
-                    void removeCachedBook(book.attachmentId).finally(() => {
-                      refresh();
-                      onChange();
-                    })
-                  }
+                  onPress={() => void removeCachedBook(book.attachmentId).finally(refresh)}
                   accessibilityRole="button"
                   accessibilityLabel={`Remove ${title} from this device`}
                   style={styles.remove}
@@ -147,12 +131,7 @@ function BooksOnDevice({ onChange }: { onChange: () => void }) {
             );
           })}
           <Pressable
-            onPress={() =>
-              void removeAllCachedBooks().finally(() => {
-                refresh();
-                onChange();
-              })
-            }
+            onPress={() => void removeAllCachedBooks().finally(refresh)}
             accessibilityRole="button"
             accessibilityLabel="Remove every book from this device"
             style={styles.remove}
@@ -160,6 +139,81 @@ function BooksOnDevice({ onChange }: { onChange: () => void }) {
             <Text style={styles.removeText}>Remove all</Text>
           </Pressable>
         </>
+      )}
+    </View>
+  );
+}
+
+/**
+ * What the downloaded audibles take, in all and by title, with a way to let one or all go; and,
+ * where the platform tells Wi-Fi from a mobile network, whether downloads wait for Wi-Fi.
+ */
+function DownloadsOnDevice({ onBytes }: { onBytes: (bytes: number) => void }) {
+  const downloads = audioDownloadsOf(useStore());
+  const [titles, setTitles] = useState<DownloadedTitle[] | null>(null);
+  const [isWifiOnly, setWifiOnly] = useState<boolean | null>(null);
+  const refresh = useCallback(() => {
+    if (downloads === undefined) return;
+    void downloads
+      .titles()
+      .catch(() => [])
+      .then((kept) => {
+        setTitles(kept);
+        onBytes(kept.reduce((sum, title) => sum + title.bytes, 0));
+      });
+    void downloads.isWifiOnly().then(setWifiOnly, () => setWifiOnly(true));
+  }, [downloads, onBytes]);
+  useEffect(refresh, [refresh]);
+  if (downloads === undefined || titles === null) return null;
+  const total = titles.reduce((sum, title) => sum + title.bytes, 0);
+  const run = (command: Promise<void>) => void command.catch(logFailure).finally(refresh);
+  return (
+    <View style={styles.books}>
+      <Text style={nameStyle} accessibilityRole="header">
+        Downloads
+      </Text>
+      {titles.length === 0 ? (
+        <Text style={detailStyle}>No audibles are downloaded to this device.</Text>
+      ) : (
+        <>
+          <Text style={detailStyle} testID="downloads-total">{`${formatBytes(total)} in all`}</Text>
+          {titles.map((title) => (
+            <View key={title.productId} style={styles.bookRow}>
+              <Text style={[detailStyle, styles.bookTitle]} numberOfLines={1}>
+                {`${title.title} · ${title.done} of ${title.chapters} chapters · ${formatBytes(title.bytes)}`}
+              </Text>
+              <Pressable
+                onPress={() => run(downloads.removeTitle(title.productId))}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove the downloads of ${title.title}`}
+                style={styles.remove}
+              >
+                <Text style={styles.removeText}>Remove</Text>
+              </Pressable>
+            </View>
+          ))}
+          <Pressable
+            onPress={() => run(downloads.removeAll())}
+            accessibilityRole="button"
+            accessibilityLabel="Remove every download from this device"
+            style={styles.remove}
+          >
+            <Text style={styles.removeText}>Remove all</Text>
+          </Pressable>
+        </>
+      )}
+      {connection.tellsKind && isWifiOnly !== null && (
+        <View style={styles.bookRow}>
+          <Text style={[detailStyle, styles.bookTitle]}>Download over Wi-Fi only</Text>
+          <Switch
+            value={isWifiOnly}
+            onValueChange={(isOn) => {
+              setWifiOnly(isOn);
+              void downloads.setWifiOnly(isOn).catch(logFailure);
+            }}
+            accessibilityLabel="Download over Wi-Fi only"
+          />
+        </View>
       )}
     </View>
   );

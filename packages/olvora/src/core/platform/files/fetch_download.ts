@@ -64,6 +64,16 @@ async function pump(
   }
 }
 
+/** The sink `open` opens for the reply's body; the body is let go when it cannot be opened. */
+async function openedFor(response: Response, open: () => Promise<ChunkSink>): Promise<ChunkSink> {
+  try {
+    return await open();
+  } catch (error) {
+    await response.body?.cancel().catch(() => undefined);
+    throw error;
+  }
+}
+
 /**
  * GETs `url` and streams the body into the sink that `openSink` opens, which happens only once a
  * status of 200 has arrived. Progress is reported after each chunk is written. Nothing holds the
@@ -82,13 +92,7 @@ export async function fetchInto(
     await response.body?.cancel().catch(() => undefined);
     throw new DownloadError(`HTTP ${response.status}`);
   }
-  let sink: ChunkSink;
-  try {
-    sink = await openSink();
-  } catch (error) {
-    await response.body?.cancel().catch(() => undefined);
-    throw error;
-  }
+  const sink = await openedFor(response, openSink);
   await pump(response, sink, 0, statedSize(response), options);
 }
 
@@ -149,12 +153,6 @@ export async function fetchContinuing(
   } else {
     return refuse(`HTTP ${response.status}`);
   }
-  let sink: ChunkSink;
-  try {
-    sink = await openSink(at);
-  } catch (error) {
-    await response.body?.cancel().catch(() => undefined);
-    throw error;
-  }
+  const sink = await openedFor(response, () => openSink(at));
   return pump(response, sink, at, total, options);
 }

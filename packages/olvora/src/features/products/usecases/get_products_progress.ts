@@ -1,5 +1,5 @@
 import { HttpClient } from '../../../core/http/client';
-import { isOfflineFailure, keptAnswers } from '../../../core/http/kept_answers';
+import { keptAnswers } from '../../../core/http/kept_answers';
 import { downloadedTitles } from '../../downloads/downloaded_titles';
 import { Product } from '../models';
 
@@ -13,19 +13,19 @@ const PATH = '/api/v1/product/progress';
 export async function getProgressProducts({ onOffline }: { onOffline?: () => void } = {}): Promise<
   readonly Product[]
 > {
-  let body: unknown;
-  try {
-    body = (await new HttpClient().get(PATH)).data;
-  } catch (error) {
-    if (!isOfflineFailure(error)) throw error;
-    const kept = await keptAnswers.answer(PATH).catch(() => undefined);
-    const list = kept === undefined ? [] : Product.listFromJson(kept);
-    const downloaded = (await downloadedTitles()).filter((d) => !list.some((p) => p.id === d.id));
-    if (kept === undefined && downloaded.length === 0) throw error;
-    onOffline?.();
-    return [...list, ...downloaded];
-  }
-  const products = Product.listFromJson(body);
-  await keptAnswers.keep(PATH, body).catch(() => undefined);
-  return products;
+  return keptAnswers.through(
+    PATH,
+    async () => (await new HttpClient().get(PATH)).data,
+    (body) => Product.listFromJson(body),
+    {
+      onOffline,
+      offline: async (kept) => {
+        const list = kept === undefined ? [] : Product.listFromJson(kept);
+        const downloaded = (await downloadedTitles()).filter(
+          (title) => !list.some((product) => product.id === title.id),
+        );
+        return kept === undefined && downloaded.length === 0 ? undefined : [...list, ...downloaded];
+      },
+    },
+  );
 }

@@ -36,7 +36,7 @@ import {
   type SleepChoice,
 } from './player_settings';
 import { audioFailureOf, audioFailureProvider, OfflineChapter } from './audio_failure';
-import { HttpFailure } from 'olvora/src/core/http/failure';
+import { isOfflineFailure } from 'olvora/src/core/http/kept_answers';
 import { audioDownloadsOf } from 'olvora/src/features/downloads/audio_downloads';
 import { otherDevicePlaceProvider } from 'olvora/src/features/progress/start_place';
 import {
@@ -261,8 +261,7 @@ export class AudioPlayerStateNotifier {
       this._useSource(undefined);
       return address;
     } catch (error) {
-      const isOffline = error instanceof HttpFailure && error.kind === 'connectionError';
-      if (!isOffline || downloads === undefined) throw error;
+      if (!isOfflineFailure(error) || downloads === undefined) throw error;
       throw new OfflineChapter(downloads.isDownloaded(attachmentId) ? 'renew' : 'notDownloaded');
     }
   }

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Attachment, ProductInfo } from 'olvora/src/features/products/models';
+import { ChapterDownloadButton } from '../../../../shared/ui/widgets/downloads/downloads_widgets';
 import {
-  ChapterDownloadButton,
   ChapterDownloadLine,
   useDownloadText,
-} from '../../../../shared/ui/widgets/downloads/downloads_widgets';
+} from '../../../../shared/ui/widgets/downloads/download_line';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 
 /** The mark of the chapter that is current. */

@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Helper } from 'olvora/src/core/utils/helpers';
 import type { Attachment, ProductInfo } from 'olvora/src/features/products/models';
+import { ChapterDownloadButton } from '../../../../shared/ui/widgets/downloads/downloads_widgets';
 import {
-  ChapterDownloadButton,
   ChapterDownloadLine,
   useDownloadText,
-} from '../../../../shared/ui/widgets/downloads/downloads_widgets';
+} from '../../../../shared/ui/widgets/downloads/download_line';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 
 export interface ProductInfoChapterRowProps {

@@ -16,6 +16,14 @@ jest.mock('../packages/olvora/src/core/platform/shake', () =>
   jest.requireActual('../packages/olvora/src/core/platform/shake/memory'),
 );
 
+// Links reaching the app, and the share sheet, are played by the tests.
+jest.mock('../packages/olvora/src/core/platform/links', () =>
+  jest.requireActual('../packages/olvora/src/core/platform/links/memory'),
+);
+jest.mock('../packages/olvora/src/core/platform/share', () =>
+  jest.requireActual('../packages/olvora/src/core/platform/share/memory'),
+);
+
 // The connection is played by the tests (Wi-Fi at first).
 jest.mock('../packages/olvora/src/core/platform/connection', () =>
   jest.requireActual('../packages/olvora/src/core/platform/connection/memory'),

@@ -241,8 +241,9 @@ test('a skip and a pause send the place at once, and a reload right after resume
   await button(page, 'Pause').click();
   await pausing;
 
-  // A reload hides the page first: where the chapter stands is on the device and sent.
-  await page.reload();
+  // Leaving the page hides it first: where the chapter stands is on the device and sent. The
+  // app opens again at its first address (a reload would reopen the player).
+  await page.goto(store.url);
   await expect(page.getByLabel('Main page')).toBeVisible();
   await watchMedia(page);
   expect(Math.abs((await openAndPlay()) - pausedAt)).toBeLessThan(1.5);

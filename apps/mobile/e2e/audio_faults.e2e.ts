@@ -118,7 +118,8 @@ test.describe('"Start Playing" whose file request fails', () => {
 
       // Started again once the server answers, the chapter plays.
       rig.proxy.clear();
-      await page.reload();
+      // Opened afresh at its first address: a reload would reopen the screen it shows.
+      await page.goto(rig.proxy.url);
       await (await audibleCard(page, nth)).click();
       await button(page, 'Start Playing').click();
       await expect(button(page, 'Pause')).toBeVisible({ timeout: 20_000 });

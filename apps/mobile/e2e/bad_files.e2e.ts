@@ -186,7 +186,9 @@ test.describe('a book file that will not open', () => {
     rig.proxy.clear();
     const downloads = rig.proxy.count(CONTENT);
 
-    await page.reload();
+    // Opened afresh at its first address: a reload would reopen the screen it shows.
+
+    await page.goto(rig.proxy.url);
     await expect(page.getByLabel('Main page')).toBeVisible();
     await openBook(page, BOOK);
     await expect(bookPages(page)).toBeVisible();

@@ -110,7 +110,8 @@ test('the player skips, changes speed and chapters, sets a sleep timer, and play
   });
 
   await test.step('after a reload the speed is the one chosen', async () => {
-    await page.reload();
+    // Opened afresh at its first address: a reload would reopen the screen it shows.
+    await page.goto(store.url);
     await expect(page.getByLabel('Main page')).toBeVisible();
     await page
       .getByRole('tablist', { name: 'Main tabs' })
@@ -170,7 +171,7 @@ test('the player knows its listener: a speed per title after a reload, a rewind 
     await speedButton.click();
     await expect(speedButton).toHaveAccessibleName('Playback speed 2.5×');
     await expect(page.getByTestId('player-time-left')).toContainText('left in the chapter');
-    await page.reload();
+    await page.goto(store.url);
     await expect(page.getByLabel('Main page')).toBeVisible();
     await openAudible(3);
     await expect(speedButton).toHaveAccessibleName('Playback speed 1.5×');

@@ -77,7 +77,8 @@ test('a page read offline reaches the server once the app is back online', async
 
   await test.step('back online, the start of the app sends page 8', async () => {
     await context.setOffline(false);
-    await page.reload();
+    // Opened afresh at its first address: a reload would reopen the screen it shows.
+    await page.goto(store.url);
     await expect.poll(() => savedPage(request, store.url, ids.product, ids.attachment)).toBe('8');
   });
 
@@ -167,7 +168,7 @@ test('a position listened to offline reaches the server once the app starts agai
   expect(Number(last.current)).toBeGreaterThan(Number(posts[before - 1].current));
 
   await context.setOffline(false);
-  await page.reload();
+  await page.goto(store.url);
   await expect
     .poll(() => savedPage(request, store.url, ids.product, last.id, listener))
     .toBe(last.current);

@@ -76,7 +76,8 @@ test('pages kept for one reader are not sent when another user signs in', async 
   rig.proxy.fail(VERIFY, { kind: 'status', status: 401 });
   // The store still refuses pages until the other user is in, so what the reader kept cannot
   // reach the store with the reader's own token meanwhile (which would be right, not a leak).
-  await page.reload();
+  // Opened afresh at its first address: a reload would reopen the screen it shows.
+  await page.goto(rig.proxy.url);
   await expect(page.getByText('Welcome to Olvora')).toBeVisible();
 
   const sentBefore = rig.proxy.seen.length;

@@ -109,7 +109,8 @@ test('a store killed during posts and a claim, then started again, loses neither
   await failed;
   store = await start();
   // Started anew, the app sends what it kept.
-  await page.reload();
+  // Opened afresh at its first address: a reload would reopen the screen it shows.
+  await page.goto(proxy.url);
   await openTheBook(page);
   await expect.poll(() => stored().page).toBe(6);
   await expect.poll(() => restingPage(document)).toBe(6);
@@ -135,7 +136,7 @@ test('a store killed during posts and a claim, then started again, loses neither
   expect(stored().bought).toBe(0);
 
   store = await start();
-  await page.reload();
+  await page.goto(proxy.url);
   await expect(page.getByLabel('Main page')).toBeVisible();
   await expect.poll(() => stored().bought).toBe(1);
 });

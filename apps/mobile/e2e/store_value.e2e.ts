@@ -121,7 +121,8 @@ test('a payment the store could not take at once is kept, and the book is bought
 
   // The store answers again; the app, started anew, sends the kept claim by itself.
   rig.proxy.clear();
-  await page.reload();
+  // Opened afresh at its first address: a reload would reopen the screen it shows.
+  await page.goto(rig.proxy.url);
   await expect(page.getByLabel('Main page')).toBeVisible();
   await openBook(page, BOOK);
   const document = bookPages(page);

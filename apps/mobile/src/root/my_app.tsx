@@ -9,6 +9,10 @@ import { SplashScreen } from '../features/auth/ui/screens/splash_screen';
 import { MainScreen } from '../features/navigation/ui/screens/main_screen';
 import { Pages, type AppPageParams } from '../shared/routes';
 import { usesWholeWindow } from './page_width';
+import { useStore } from 'jotai/react';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { listenForAppLinks, webLinking } from '../features/links';
 
 // The pages that the first screen does not need are loaded when first shown, so their code
 // does not run during start-up.
@@ -59,10 +63,17 @@ export interface MyAppProps {
 
 /** The root of the screen tree: the light theme, the one page stack and the message bars. */
 export function MyApp({ firstPage = Pages.splash.name }: MyAppProps) {
+  const store = useStore();
+  // The web's address bar and history follow the stack; Android's links come as intents.
+  const [linking] = useState(() =>
+    Platform.OS === 'web' ? webLinking(store, firstPage) : undefined,
+  );
+  useEffect(() => (Platform.OS === 'web' ? undefined : listenForAppLinks(store)), [store]);
   return (
     <SafeAreaProvider>
       <NavigationContainer
         ref={rootNavigation}
+        linking={linking}
         theme={theme}
         documentTitle={{ formatter: () => 'Olvora' }}
         // The reader's page takes the whole of a wide window; the other screens a phone's width.

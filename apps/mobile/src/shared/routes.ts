@@ -5,7 +5,10 @@ export const Pages = {
   splash: { name: 'SplashScreen' },
   signIn: { name: 'SignInScreen' },
   main: { name: 'MainScreen' },
-  /** The current product's detail (`currentProductProvider` says which). */
+  /**
+   * A product's detail: the current product (`currentProductProvider`), which an address's
+   * `productId` opens first when another is current.
+   */
   productInfo: { name: 'ProductInfoScreen' },
   /** The audibles subscription offer, a dialog over the current page. */
   subscription: { name: 'SubscriptionScreen' },
@@ -28,6 +31,10 @@ export const Pages = {
 export interface EbookReaderParams {
   /** The file to read, and whose saved page to open at. */
   attachmentId: string;
+  /** The product the file belongs to, for the page's address. */
+  productId?: string;
+  /** The page in view (from 1): an address opened again opens there, not at the saved page. */
+  page?: number;
 }
 
 /**
@@ -35,8 +42,29 @@ export interface EbookReaderParams {
  * product comes from `futureProductInfoProvider`, so params stay small and plain.
  */
 export interface AudiblePlayerParams {
-  /** One of the product's chapters already was the chosen one: load nothing, only show. */
+  /**
+   * Load nothing, only show: one of the product's chapters already was the chosen one, or an
+   * address chose it (a browser lets sound start only from a press, so the listener presses).
+   */
   alreadyPlaying: boolean;
+  /** The product and chapter, for the page's address. */
+  productId?: string;
+  chapterId?: string;
+}
+
+/** The main page's tab; none is the first tab. */
+export interface MainParams {
+  tab?: 'ebooks' | 'audibles' | 'library';
+}
+
+/** The detail page's product; the current product when none is given. */
+export interface ProductInfoParams {
+  productId?: string;
+}
+
+/** The search text an address carried. */
+export interface SearchParams {
+  q?: string;
 }
 
 /** The payment dialog's own id: its content waits in the user's payment dialog slot. */
@@ -52,10 +80,10 @@ export interface PaymentDialogParams {
 export type AppPageParams = CorePageParams & {
   [Pages.splash.name]: undefined;
   [Pages.signIn.name]: undefined;
-  [Pages.main.name]: undefined;
-  [Pages.productInfo.name]: undefined;
+  [Pages.main.name]: MainParams | undefined;
+  [Pages.productInfo.name]: ProductInfoParams | undefined;
   [Pages.subscription.name]: undefined;
-  [Pages.search.name]: undefined;
+  [Pages.search.name]: SearchParams | undefined;
   [Pages.ebookReader.name]: EbookReaderParams | undefined;
   [Pages.audiblePlayer.name]: AudiblePlayerParams | undefined;
   [Pages.paymentDialog.name]: PaymentDialogParams | undefined;

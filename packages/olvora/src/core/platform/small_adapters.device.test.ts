@@ -7,7 +7,8 @@ import {
   resetNativeModules,
 } from '../../test_support/device/native_modules';
 import { nativeFile, resetNativeFileSystem } from '../../test_support/device/expo_file_system';
-import { AppState } from 'react-native';
+import { AppState, Linking } from 'react-native';
+import { appLinks } from './links';
 import { appVisibility } from './app_visibility';
 import { assetText } from './asset_text';
 import { connection } from './connection';
@@ -92,6 +93,34 @@ describe('keep-awake, system bars and asset text on the device', () => {
     bundledAssets.set('md5', 'Olvora licences');
     expect(await assetText.read(1)).toBe('Olvora licences');
     expect(nativeCalls[0][0]).toBe('downloadAsync');
+  });
+});
+
+describe("links of the app's scheme on the device", () => {
+  test.each([
+    ['a link', 'olvora://product/eb-001', 'olvora://product/eb-001'],
+    ['no link (started from its icon)', null, null],
+    ['nothing at all', undefined, null],
+  ])('the link the app started with: %s', async (_what, intent, expected) => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(intent as string | null);
+    expect(await appLinks.initialLink()).toBe(expected);
+  });
+
+  test('each link reaching the running app is heard from the url event; stopping removes it', () => {
+    const heard = jest.fn();
+    const stop = appLinks.onLink(heard);
+    const calls = jest.mocked(Linking.addEventListener).mock.calls;
+    const [event, onUrl] = calls[calls.length - 1] as unknown as [
+      string,
+      (event: { url: string }) => void,
+    ];
+    const subscription = jest.mocked(Linking.addEventListener).mock.results[calls.length - 1]
+      .value as { remove: jest.Mock };
+    expect(event).toBe('url');
+    onUrl({ url: 'olvora://library' });
+    expect(heard).toHaveBeenCalledWith('olvora://library');
+    stop();
+    expect(subscription.remove).toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   StackActions,
   createNavigationContainerRef,
   type NavigationState,
@@ -122,6 +123,13 @@ export class Navigation {
   /** Opens `page` in place of the current top page, so back never returns to it. */
   pushR(page: Page): void {
     this.host.dispatch(StackActions.replace(page.name, page.params));
+  }
+
+  /** Makes `page` the whole stack: nothing is left below it to go back to. */
+  resetTo(page: Page): void {
+    this.host.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: page.name, params: page.params }] }),
+    );
   }
 
   /** Closes the top page or dialog. */

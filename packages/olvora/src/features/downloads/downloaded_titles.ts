@@ -27,17 +27,7 @@ export async function downloadedTitles(kv: KvStore = platformKvStore): Promise<P
   for (const id of ids) {
     try {
       const info = ProductInfo.fromJson(await keptAnswers.answer(productInfoPath(id)));
-      products.push(
-        Product.fromJson({
-          id: info.productId,
-          image: info.image,
-          title: info.title,
-          regular_price: info.regularPrice,
-          sale_price: info.salePrice,
-          chapter_available: info.chapterAvailable,
-          product_type: info.productType,
-        }),
-      );
+      products.push(Product.ofDetail(info));
     } catch {
       // A title whose detail was never kept cannot be opened offline; it shows once online.
     }

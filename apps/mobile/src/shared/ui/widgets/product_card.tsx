@@ -24,7 +24,7 @@ export function openProduct(store: Store, product: Product): void {
     void new Navigation().push(Pages.subscription);
     return;
   }
-  void new Navigation().push(Pages.productInfo);
+  void new Navigation().push({ ...Pages.productInfo, params: { productId: product.id } });
 }
 
 export interface ProductCardProps {

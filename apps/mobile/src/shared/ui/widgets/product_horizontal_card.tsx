@@ -51,7 +51,7 @@ function ProductHorizontalCardView({ product, showAuthor }: ProductHorizontalCar
   // Whatever the type: unlike the compact card, this one makes no subscription check.
   const open = useCallback(() => {
     store.set(currentProductProvider, product);
-    void new Navigation().push(Pages.productInfo);
+    void new Navigation().push({ ...Pages.productInfo, params: { productId: product.id } });
   }, [store, product]);
 
   const author = product.author?.fullName ?? '';

@@ -2,4 +2,9 @@
 export interface AppOrigin {
   /** The store API's base URL when none is configured. */
   defaultApiBaseUrl(): string;
+  /**
+   * The origin of the app's web pages, whose addresses are the ones to share; undefined where
+   * the app is no page (Android), and the store's own origin, which serves them, stands in.
+   */
+  pageOrigin(): string | undefined;
 }

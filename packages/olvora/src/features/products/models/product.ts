@@ -61,6 +61,27 @@ export const Product = {
     });
   },
 
+  /** The list record of a product known by its detail (a title opened by its id). */
+  ofDetail(info: {
+    readonly productId: string;
+    readonly image: string;
+    readonly title: string;
+    readonly regularPrice: number;
+    readonly salePrice: number;
+    readonly chapterAvailable: boolean;
+    readonly productType: string;
+  }): Product {
+    return Object.freeze({
+      id: info.productId,
+      image: info.image,
+      title: info.title,
+      regularPrice: info.regularPrice,
+      salePrice: info.salePrice,
+      chapterAvailable: info.chapterAvailable,
+      productType: info.productType,
+    });
+  },
+
   /** Reads an array of product objects, in order; one bad element fails the whole list. */
   listFromJson(json: unknown): readonly Product[] {
     return readList(json, 'Product list', (element, where) => Product.fromJson(element, where));

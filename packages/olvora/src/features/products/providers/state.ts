@@ -1,7 +1,8 @@
 import { offlineProvider } from '../../../core/http/kept_answers';
 import { atom } from 'jotai/vanilla';
 import { asyncValue } from '../../../core/utils/async_value';
-import type { Product, ProductInfo } from '../models';
+import { Product, type ProductInfo } from '../models';
+import type { Store } from '../../../core/scope/user_scope';
 import { getProductInfo } from '../usecases/get_product_info';
 import { getProgressProducts } from '../usecases/get_products_progress';
 
@@ -19,6 +20,33 @@ export const futureProductInfoProvider = asyncValue<ProductInfo, Product | null>
     return getProductInfo(product.id, { onOffline: () => store.set(offlineProvider, true) });
   },
 });
+
+/** The product being opened by its id, so that two asks for it make one request. */
+const openingByIdAtom = atom<{ id: string; detail: Promise<ProductInfo> } | null>(null);
+
+/**
+ * Makes the product `id` current when only its id is known (an address, a link): its detail
+ * is fetched, and its list record taken from that. Rejects as the fetch does (a 404 for an id
+ * the store does not have). Asked again for the id under way, it gives the same promise.
+ */
+export function openProductById(store: Store, id: string): Promise<ProductInfo> {
+  const opening = store.get(openingByIdAtom);
+  if (opening?.id === id) return opening.detail;
+  const detail = getProductInfo(id, { onOffline: () => store.set(offlineProvider, true) }).then(
+    (info) => {
+      if (store.get(currentProductProvider)?.id !== id) {
+        store.set(currentProductProvider, Product.ofDetail(info));
+      }
+      return info;
+    },
+  );
+  const settle = () => {
+    if (store.get(openingByIdAtom)?.detail === detail) store.set(openingByIdAtom, null);
+  };
+  detail.then(settle, settle);
+  store.set(openingByIdAtom, { id, detail });
+  return detail;
+}
 
 /** The products the user has a position in, for the library. */
 export const futureProgressProductsProvider = asyncValue<readonly Product[]>({

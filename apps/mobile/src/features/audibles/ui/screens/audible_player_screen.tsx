@@ -1,4 +1,9 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import type { AppPageParams } from '../../../../shared/routes';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useEffect, useRef } from 'react';
@@ -86,6 +91,14 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
   const shownFailure = failure !== null && failure.attachmentId === chapter?.id ? failure : null;
   const failureText = shownFailure ? AUDIO_FAILURE_TEXT[shownFailure.kind] : undefined;
   const needsSubscription = shownFailure?.kind === 'subscription';
+  // The chapter chosen is the page's address: the player moving on to the next replaces it.
+  const navigation = useNavigation<NavigationProp<AppPageParams, 'AudiblePlayerScreen'>>();
+  const addressedId = useRoute<RouteProp<AppPageParams, 'AudiblePlayerScreen'>>().params?.chapterId;
+  const isOwnChapter = chapterIndex >= 0;
+  useEffect(() => {
+    if (chapter === null || !isOwnChapter || chapter.id === addressedId) return;
+    navigation.setParams({ chapterId: chapter.id, productId: info.productId });
+  }, [navigation, chapter, isOwnChapter, addressedId, info.productId]);
   const otherPlace = useAtomValue(otherDevicePlaceProvider);
   const shownOtherPlace = otherPlace?.attachmentId === chapter?.id ? otherPlace : null;
   // A chapter the store refuses without a subscription opens the offer, once per refusal.

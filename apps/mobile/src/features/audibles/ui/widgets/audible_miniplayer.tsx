@@ -33,7 +33,9 @@ export function AudibleMiniplayer() {
       </Text>
       <View style={styles.gap4} />
       <Pressable
-        onPress={() => void new Navigation().push(Pages.productInfo)}
+        onPress={() =>
+          void new Navigation().push({ ...Pages.productInfo, params: { productId: product.id } })
+        }
         accessibilityRole="button"
         accessibilityLabel={`Open ${product.title}`}
         hitSlop={4}

@@ -13,20 +13,21 @@ import {
 import { Auth } from 'olvora/src/features/authorization/service';
 import { Helper } from 'olvora/src/core/utils/helpers';
 import { getSettings } from 'olvora/src/core/settings';
-import { Navigation } from 'olvora/src/core/utils/navigator';
 import { Messenger } from 'olvora/src/ui/widgets/messenger';
 import { ProgressDialog } from 'olvora/src/ui/widgets/progress_dialog';
 import { systemBars } from 'olvora/src/core/platform/system_bars';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { TextFieldAlt } from 'olvora/src/ui/widgets/text_field_alt';
-import { Pages } from '../../../../shared/routes';
+import { useStore } from 'jotai/react';
+import { openAddress, takeAddress } from '../../../links';
 
 const FADED_BLACK = 'rgba(0,0,0,0.45)';
 const PANEL_PADDING = 20;
 
 /** Where a user without a valid token signs in with e-mail and password. */
 export function SignInScreen() {
+  const store = useStore();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const { width } = useWindowDimensions();
@@ -47,7 +48,8 @@ export function SignInScreen() {
       isSubmitting.current = false;
     });
     progress.dismiss();
-    if (outcome.kind === 'signedIn') new Navigation().pushR(Pages.main);
+    // The address the visitor came to opens now that they are in.
+    if (outcome.kind === 'signedIn') await openAddress(store, takeAddress(store));
     else new Messenger().show(outcome.message);
   };
 

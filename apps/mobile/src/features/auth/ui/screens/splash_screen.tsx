@@ -10,6 +10,7 @@ import { Navigation } from 'olvora/src/core/utils/navigator';
 import { systemBars } from 'olvora/src/core/platform/system_bars';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { Pages } from '../../../../shared/routes';
+import { openAddress, takeAddress } from '../../../links';
 import {
   dropMainPagePrefetch,
   firstViewState,
@@ -74,7 +75,14 @@ export async function next(store: Store = gRef): Promise<void> {
     // A tap on the first view was meant for a main page that does not open now.
     firstViewState.takeTap();
   }
-  navigation.pushR(isValid ? Pages.main : Pages.signIn);
+  if (!isValid) {
+    navigation.pushR(Pages.signIn);
+    return;
+  }
+  // The address the app was loaded at opens now. With no network the library opens instead,
+  // where the downloads are: the address's screen would want the store.
+  const address = takeAddress(store);
+  await openAddress(store, store.get(offlineProvider) ? { kind: 'main', tab: 'library' } : address);
 }
 
 export function SplashScreen() {

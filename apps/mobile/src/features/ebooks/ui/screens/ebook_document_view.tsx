@@ -29,6 +29,10 @@ export interface EbookDocumentViewProps {
   attachmentId: string;
   pdf: CachedPdf;
   isDark: boolean;
+  /** The page to open at, where the reader was before a reload; the saved page when none. */
+  startPage?: number;
+  /** The page in view changed (a page past the free ones is never shown). */
+  onPageShown?: (page: number) => void;
   /** The view could not open the file. */
   onOpenFailed: (error: unknown) => void;
 }
@@ -42,6 +46,8 @@ export function EbookDocumentView({
   attachmentId,
   pdf,
   isDark,
+  startPage,
+  onPageShown,
   onOpenFailed,
 }: EbookDocumentViewProps) {
   const store = useStore();
@@ -53,7 +59,7 @@ export function EbookDocumentView({
   latest.current = { info, profile };
   // Taken once: the pages read from now on are this device's newest place.
   const [start] = useState(() => readerStart(info, attachmentId));
-  const initialPage = start.at;
+  const initialPage = startPage ?? start.at;
   const [otherPlace, setOtherPlace] = useState(start.other);
   // The store is asked again for its latest page before this opening posts its own, which
   // would otherwise stand newer than another device's page and hide it.
@@ -68,6 +74,12 @@ export function EbookDocumentView({
     };
   }, [latestChecked]);
   const [where, setWhere] = useState<PageReport | null>(null);
+  const shownPage = where?.page;
+  const latestOnPageShown = useRef(onPageShown);
+  latestOnPageShown.current = onPageShown;
+  useEffect(() => {
+    if (shownPage !== undefined) latestOnPageShown.current?.(shownPage);
+  }, [shownPage]);
 
   const onPageChanged = (page: number, numberOfPages: number) => {
     const report: PageReport = { page, numberOfPages };

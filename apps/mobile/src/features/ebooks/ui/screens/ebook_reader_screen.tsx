@@ -1,5 +1,10 @@
 import { noteCachedBookTitle } from 'olvora/src/features/products/usecases/cached_books';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import type { AppPageParams } from '../../../../shared/routes';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -23,8 +28,12 @@ export type { EbookReaderParams } from '../../../../shared/routes';
  * shown, in the PDF view, with a dark mode that lasts until the reader closes.
  */
 export function EbookReaderScreen() {
-  const attachmentId =
-    useRoute<RouteProp<AppPageParams, 'EbookReaderScreen'>>().params?.attachmentId ?? '';
+  const params = useRoute<RouteProp<AppPageParams, 'EbookReaderScreen'>>().params;
+  const attachmentId = params?.attachmentId ?? '';
+  const navigation = useNavigation<NavigationProp<AppPageParams, 'EbookReaderScreen'>>();
+  // The page in view is the page's address: a reload opens there. Taken when the view opens,
+  // as the page then follows the view.
+  const [startPage] = useState(params?.page);
   const detail = useAsyncValue(futureProductInfoProvider);
   const refresh = useRefreshAsyncValue(futureProductInfoProvider);
   // A book not bought comes as the store's preview; bought, the whole book replaces it. While the
@@ -79,6 +88,8 @@ export function EbookReaderScreen() {
           attachmentId={attachmentId}
           pdf={pdf}
           isDark={isDark}
+          startPage={startPage}
+          onPageShown={(page) => navigation.setParams({ page })}
           onOpenFailed={failOpen}
         />
       );

@@ -1,5 +1,11 @@
 import { useAtomValue, useStore } from 'jotai/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { systemBars } from 'olvora/src/core/platform/system_bars';
@@ -8,7 +14,8 @@ import { profileFutureProvider } from 'olvora/src/features/accounts/providers/pr
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { Navigation } from 'olvora/src/core/utils/navigator';
-import { Pages } from '../../../../shared/routes';
+import { Pages, type AppPageParams } from '../../../../shared/routes';
+import { MAIN_TAB_NAMES } from '../../../../shared/addresses';
 import { openProduct } from '../../../../shared/ui/widgets/product_card';
 import { firstViewState, HomePage } from '../../../home';
 import { AudibleMiniplayer, AudiblePage, currentAudibleState } from '../../../audibles';
@@ -34,9 +41,21 @@ export function MainScreen() {
   const refreshProfile = useRefreshAsyncValue(profileFutureProvider);
   const chapter = useAtomValue(currentAudibleState);
   const insets = useSafeAreaInsets();
-  // With no network the app opens on the library, where the downloads are.
-  const [selectedIndex, setSelectedIndex] = useState(() =>
+  // The tab is the page's address (`/library`, say); a tab change replaces it. Opened with no
+  // tab and no network, the page shows the library, where the downloads are.
+  const navigation = useNavigation<NavigationProp<AppPageParams, 'MainScreen'>>();
+  const tabName = useRoute<RouteProp<AppPageParams, 'MainScreen'>>().params?.tab;
+  const [untabbedIndex, setUntabbedIndex] = useState(() =>
     store.get(offlineProvider) ? LIBRARY_TAB : 0,
+  );
+  const selectedIndex = tabName === undefined ? untabbedIndex : MAIN_TAB_NAMES.indexOf(tabName);
+  const setSelectedIndex = useCallback(
+    (index: number) => {
+      const name = MAIN_TAB_NAMES[index];
+      setUntabbedIndex(0);
+      navigation.setParams({ tab: name === undefined || name === 'home' ? undefined : name });
+    },
+    [navigation],
   );
   const isTabViewShown = profile.state === 'data';
   // Once shown, the tab pages stay mounted behind a later loading view, so a refresh of the
@@ -52,7 +71,7 @@ export function MainScreen() {
         else if (tap.kind === 'search') void new Navigation().push(Pages.search);
         else openProduct(store, tap.product);
       }),
-    [store],
+    [store, setSelectedIndex],
   );
 
   useEffect(() => {

@@ -10,9 +10,9 @@ import { chapterToPlay, currentChapters } from '../../domain/product_chapters';
 
 export const NO_CHAPTERS_MESSAGE = 'This product has no chapters yet';
 
-function openReader(attachmentId: string): void {
+function openReader(info: ProductInfo, attachmentId: string): void {
   void prepareToRead(attachmentId);
-  const params: EbookReaderParams = { attachmentId };
+  const params: EbookReaderParams = { attachmentId, productId: info.productId };
   void new Navigation().push({ ...Pages.ebookReader, params });
 }
 
@@ -27,7 +27,11 @@ function openPlayer(
 ): void {
   const open = () => {
     store.set(currentAudibleState, chapter);
-    const params: AudiblePlayerParams = { alreadyPlaying };
+    const params: AudiblePlayerParams = {
+      alreadyPlaying,
+      productId: info.productId,
+      chapterId: chapter.id,
+    };
     void new Navigation().push({ ...Pages.audiblePlayer, params });
   };
   if (alreadyPlaying) {
@@ -67,7 +71,7 @@ export function startProduct(info: ProductInfo, store: Store): void {
   }
   const first = info.attachments[0];
   if (first === undefined) new Messenger().show(NO_CHAPTERS_MESSAGE);
-  else openReader(first.id);
+  else openReader(info, first.id);
 }
 
 /**
@@ -77,7 +81,7 @@ export function startProduct(info: ProductInfo, store: Store): void {
  */
 export function openChapter(info: ProductInfo, chapter: Attachment, store: Store): void {
   if (info.productType === 'ebook') {
-    openReader(chapter.id);
+    openReader(info, chapter.id);
     return;
   }
   const playing = currentChapters(info, store.get(currentAudibleState)).length;

@@ -107,7 +107,7 @@ const chosenId = () => gRef.get(currentAudibleState)?.id;
 
 async function expectRoute(name: string, params?: object) {
   await waitFor(() => expect(currentRoute()?.name).toBe(name));
-  if (params) expect(currentRoute()?.params).toEqual(params);
+  if (params) expect(currentRoute()?.params).toMatchObject(params);
 }
 
 describe('the header', () => {
@@ -162,7 +162,7 @@ describe('an ebook', () => {
   ])('opens the reader from %s at its own file', async (_what, button, id) => {
     await openDetail(ebook);
     press(button);
-    await expectRoute(Pages.ebookReader.name, { attachmentId: id });
+    await expectRoute(Pages.ebookReader.name, { attachmentId: id, productId: 'p1' });
     expect(await screen.findByLabelText('Dark mode')).toBeTruthy();
   });
 
@@ -213,7 +213,8 @@ describe('an audible', () => {
     if (chosen) gRef.set(currentAudibleState, chapterRecord(chosen));
     await openDetail(audible({ current_attachment_id: lastPlayed }));
     press('Start Playing');
-    await expectRoute(Pages.audiblePlayer.name, { alreadyPlaying: false });
+    // The player's address names the chapter it plays.
+    await expectRoute(Pages.audiblePlayer.name, { alreadyPlaying: false, chapterId: expected });
     expect(chosenId()).toBe(expected);
     expect(await screen.findByText(`Chapter ${expected.slice(1)}`)).toBeTruthy();
   });

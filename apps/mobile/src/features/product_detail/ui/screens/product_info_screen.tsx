@@ -1,10 +1,16 @@
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAsyncValue, useRefreshAsyncValue, whenAsync } from 'olvora/src/core/utils/async_value';
 import type { ProductInfo } from 'olvora/src/features/products/models';
-import { futureProductInfoProvider } from 'olvora/src/features/products/providers/state';
+import {
+  currentProductProvider,
+  futureProductInfoProvider,
+  openProductById,
+} from 'olvora/src/features/products/providers/state';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { AppPageParams } from '../../../../shared/routes';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ErrorWidgetAlt } from 'olvora/src/ui/widgets/error_widget_alt';
 import { currentAudibleState } from '../../../audibles';
@@ -13,11 +19,44 @@ import { ProductInfoChapterRow } from '../widgets/product_info_chapter_row';
 import { DownloadTitleButton } from '../../../../shared/ui/widgets/downloads/downloads_widgets';
 import { ProductInfoDescription } from '../widgets/product_info_description';
 import { ProductInfoHeader } from '../widgets/product_info_header';
+import { ShareButton } from '../widgets/share_button';
 import { TitleBar } from '../../../../shared/ui/widgets/title_bar';
 import { openChapter, prepareStart, startProduct } from './product_info_actions';
 
-/** The current product's detail: cover, price, the main button, its chapters and description. */
+/**
+ * The current product's detail: cover, price, the main button, its chapters and description.
+ * Opened for another product's id (an address of a history entry), that product opens first.
+ */
 export function ProductInfoScreen() {
+  const productId = useRoute<RouteProp<AppPageParams, 'ProductInfoScreen'>>().params?.productId;
+  const current = useAtomValue(currentProductProvider);
+  if (productId !== undefined && current?.id !== productId) {
+    return <ProductById productId={productId} />;
+  }
+  return <CurrentProductInfo />;
+}
+
+/** Opens the product `productId` as current; the detail then shows it. */
+function ProductById({ productId }: { productId: string }) {
+  const store = useStore();
+  const [attempt, setAttempt] = useState(0);
+  const [hasFailed, setFailed] = useState(false);
+  useEffect(() => {
+    setFailed(false);
+    openProductById(store, productId).catch(() => setFailed(true));
+  }, [store, productId, attempt]);
+  if (!hasFailed) return <View style={styles.page}>{Decorations.loading()}</View>;
+  return (
+    <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
+      <TitleBar title="" />
+      <View style={[styles.page, styles.centred]}>
+        <ErrorWidgetAlt refresh={() => setAttempt((count) => count + 1)} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function CurrentProductInfo() {
   const detail = useAsyncValue(futureProductInfoProvider);
   const refresh = useRefreshAsyncValue(futureProductInfoProvider);
   // Every fetch, a refresh too, shows the loading view rather than the last detail.
@@ -45,7 +84,10 @@ function ProductInfoView({ info }: { info: ProductInfo }) {
     mainLabel = isPlayingHere ? 'Currently Playing' : 'Start Playing';
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
-      <TitleBar title={info.title} />
+      <TitleBar
+        title={info.title}
+        trailing={<ShareButton productId={info.productId} title={info.title} />}
+      />
       <ScrollView style={styles.page}>
         <ProductInfoHeader info={info} />
         <Pressable

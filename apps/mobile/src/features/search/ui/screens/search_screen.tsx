@@ -1,5 +1,12 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
+import type { AppPageParams } from '../../../../shared/routes';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAsyncValue, useRefreshAsyncValue, whenAsync } from 'olvora/src/core/utils/async_value';
@@ -45,11 +52,30 @@ function SearchResults({ query }: { query: string }) {
  */
 export function SearchScreen() {
   const store = useStore();
+  const navigation = useNavigation<NavigationProp<AppPageParams, 'SearchScreen'>>();
+  const addressed = useRoute<RouteProp<AppPageParams, 'SearchScreen'>>().params?.q;
+  // An address's text (`/search?q=…`) is searched at once; else the last search text shows.
   const [text, setText] = useState(() => {
+    if (addressed !== undefined) return addressed;
     const kept = store.get(searchTextProvider);
     return kept === INITIAL_SEARCH_TEXT ? '' : kept;
   });
   const setSearchText = useSetAtom(searchTextProvider);
+  useEffect(() => {
+    if (
+      addressed !== undefined &&
+      addressed !== '' &&
+      store.get(searchTextProvider) !== addressed
+    ) {
+      store.set(searchTextProvider, addressed);
+    }
+    // Only the text the page opened with: later changes come from the field.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store]);
+  // The text is the page's address; each change replaces it.
+  useEffect(() => {
+    if (text !== (addressed ?? '')) navigation.setParams({ q: text });
+  }, [navigation, text, addressed]);
   const search = useAsyncValue(searchProductFutureState);
   const refresh = useRefreshAsyncValue(searchProductFutureState);
   const onChangeText = useCallback(

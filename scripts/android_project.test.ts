@@ -65,6 +65,19 @@ describe('the Android project', () => {
     );
   });
 
+  test("opens from a link of the app's scheme (olvora://product/<id>) on its one activity", () => {
+    const filters = [...manifest.matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)]
+      .map(([, body]) => body)
+      .filter((body) => body.includes('android:scheme="olvora"'));
+    expect(filters).toHaveLength(1);
+    expect(filters[0]).toContain('android.intent.action.VIEW');
+    expect(filters[0]).toContain('android.intent.category.BROWSABLE');
+    // Opened again by a link while running, the app gets it as an event, not a second copy.
+    expect(manifest).toMatch(
+      /<activity android:name=".MainActivity"[^>]*android:launchMode="singleTask"/,
+    );
+  });
+
   test('allows plain http only to the development hosts', () => {
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
     expect(manifest).not.toContain('usesCleartextTraffic');

@@ -14,6 +14,8 @@ import { registerContentRoute, registerFileAddressRoute } from './routes/files';
 import { registerProductRoutes } from './routes/products';
 import { registerProgressRoutes } from './routes/progress';
 import { registerBookmarkRoutes } from './routes/bookmarks';
+import { registerBookToolRoutes } from './routes/book_tools';
+import { BookTexts } from './domain/book_texts';
 import { registerRegistrationRoutes } from './routes/register';
 import { registerSubscribeRoute } from './routes/subscribe';
 import {
@@ -51,6 +53,11 @@ export interface ServerOptions {
   /** The reverse proxies whose X-Forwarded-For names the client (see the settings). */
   trustedProxies?: readonly string[];
   log?: boolean;
+  /**
+   * Whether the books' contents and text are read in the background once the store listens
+   * (true when absent); a book not read yet is read when first asked for either way.
+   */
+  readBooksAtStart?: boolean;
   /**
    * How long a stop lets the requests in flight finish before it closes their connections (a
    * stream a player holds open would otherwise keep it waiting); `STOP_GRACE_MS` when absent.
@@ -129,6 +136,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   let gateway: RunningGateway | undefined;
   let isStopping = false;
+  const bookTexts = new BookTexts(db, dataDir);
   try {
     await seed(db, {
       dataDir,
@@ -178,6 +186,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       registerProductRoutes(scope, db, fallbackOrigin);
       registerProgressRoutes(scope, db, verifyReference);
       registerBookmarkRoutes(scope, db);
+      registerBookToolRoutes(scope, db, bookTexts);
       registerFileAddressRoute(scope, db, signingKey, fallbackOrigin);
       registerSubscribeRoute(scope, db, verifyReference);
       // The local gateway is on the host the client used to reach the store, at its own port.
@@ -199,6 +208,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
     storeOrigin = origin(port);
+    if (options.readBooksAtStart !== false) bookTexts.readAllInBackground();
     return {
       url: storeOrigin,
       port,
@@ -217,12 +227,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           clearTimeout(grace);
         }
         await started.close();
+        bookTexts.stop();
         db.close();
       },
     };
   } catch (error) {
     await app.close().catch(() => {});
     await gateway?.close().catch(() => {});
+    bookTexts.stop();
     db.close();
     throw error;
   }

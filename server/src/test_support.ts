@@ -23,7 +23,8 @@ export async function startTestServer(
   options: Partial<ServerOptions> = {},
 ): Promise<RunningServer & { dataDir: string }> {
   const dataDir = options.dataDir ?? makeTempDir();
-  const server = await startServer({ port: 0, ...options, dataDir });
+  // Each book is read when a test first asks for it: a reading at every start would only cost.
+  const server = await startServer({ port: 0, readBooksAtStart: false, ...options, dataDir });
   return { ...server, dataDir };
 }
 

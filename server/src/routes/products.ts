@@ -23,7 +23,8 @@ function filterValue(query: Query, key: string): { value?: string } | undefined 
   return { value: raw };
 }
 
-function parseSkip(raw: unknown): number | undefined {
+/** A list's "skip": a whole number of 0 or more, 0 when missing; undefined for a bad value. */
+export function parseSkip(raw: unknown): number | undefined {
   if (raw === undefined) return 0;
   if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) return undefined;
   return Number(raw);

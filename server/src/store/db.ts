@@ -125,6 +125,35 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX bookmarks_by_attachment ON bookmarks (user_id, attachment_id);
   `,
+  // Each book's contents and text, read from its file once: the outline as rows, the pages'
+  // words in a full-text index. "content" is the file they were read from, so a file changed
+  // since is read again.
+  `
+  CREATE TABLE book_texts (
+    attachment_id TEXT PRIMARY KEY REFERENCES attachments(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    has_text INTEGER NOT NULL,
+    read_at TEXT NOT NULL
+  );
+  CREATE TABLE book_outline (
+    attachment_id TEXT NOT NULL REFERENCES book_texts(attachment_id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    level INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    page INTEGER,
+    PRIMARY KEY (attachment_id, position)
+  );
+  CREATE TABLE book_pages (
+    attachment_id TEXT NOT NULL REFERENCES book_texts(attachment_id) ON DELETE CASCADE,
+    page INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    PRIMARY KEY (attachment_id, page)
+  );
+  CREATE VIRTUAL TABLE book_words USING fts5(
+    words, attachment_id UNINDEXED, page UNINDEXED,
+    tokenize = 'unicode61 remove_diacritics 2'
+  );
+  `,
 ];
 
 /** Opens (creating when missing) the store's database in the data folder and brings its tables up to date. */

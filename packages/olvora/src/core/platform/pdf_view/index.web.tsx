@@ -129,6 +129,7 @@ export const PdfView = forwardRef<PdfViewHandle, PdfViewProps>(function PdfView(
     () => ({
       setPage: (page) => pages.current?.setPage(page),
       zoom: (change) => void pages.current?.changeZoom(change),
+      showWords: (page, query) => pages.current?.showWords(page, query),
     }),
     [],
   );

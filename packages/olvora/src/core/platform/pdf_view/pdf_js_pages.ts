@@ -13,6 +13,8 @@ export { PAGE_FAILED_TEXT, PAGE_RETRY_TEXT };
 
 interface Drawn {
   canvas: HTMLCanvasElement;
+  /** The canvas's frame, which also holds the marks over the words shown. */
+  frame: HTMLDivElement;
   /** The box size and zoom it was drawn for; another one needs a new drawing. */
   key: string;
 }
@@ -31,6 +33,27 @@ const PAGE_KEYS: Record<string, 1 | -1> = {
 };
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** Text folded for finding words in it: no accents, lower case, one unit a character. */
+const fold = (text: string) =>
+  [...text]
+    .map((char) => char.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()[0] ?? char)
+    .join('');
+
+/** The words of a search as the page's text is searched for them (runs of letters and digits). */
+export function wordsToShow(query: string): string[] {
+  return fold(query).match(/[\p{L}\p{N}]+/gu) ?? [];
+}
+
+type Matrix = [number, number, number, number, number, number];
+const times = (m: Matrix, n: Matrix): Matrix => [
+  m[0] * n[0] + m[2] * n[1],
+  m[1] * n[0] + m[3] * n[1],
+  m[0] * n[2] + m[2] * n[3],
+  m[1] * n[2] + m[3] * n[3],
+  m[0] * n[4] + m[2] * n[5] + m[4],
+  m[1] * n[4] + m[3] * n[5] + m[5],
+];
 
 /** The page a view opens at: the initial page, within the document (below 1 the first). */
 export const openingPageOf = (initialPage: number, numPages: number) =>
@@ -58,6 +81,8 @@ export class PdfJsPages {
   private isDestroyed = false;
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly resizeObserver: ResizeObserver;
+  /** The words a search went to this page for, marked on it once drawn. */
+  private shown: { page: number; words: string[] } | undefined;
 
   constructor(
     private readonly scroller: HTMLDivElement,
@@ -101,6 +126,62 @@ export class PdfJsPages {
   setPage(page: number): void {
     if (!Number.isFinite(page)) return;
     this.scrollToPage(clamp(Math.trunc(page), 1, this.doc.numPages), true);
+  }
+
+  /** Marks the words of `query` on `page` (the search's hit), on its drawing and the next. */
+  showWords(page: number, query: string): void {
+    this.shown = { page, words: wordsToShow(query) };
+    for (const other of this.drawn.keys()) if (other !== page) this.clearMarks(other);
+    void this.markWords(page).catch(() => undefined);
+  }
+
+  private clearMarks(page: number): void {
+    this.drawn
+      .get(page)
+      ?.frame.querySelectorAll('[data-match]')
+      .forEach((mark) => mark.remove());
+  }
+
+  /**
+   * Puts a mark over each place of the page where a shown word stands, from pdf.js's text
+   * content: each piece of text with its place and width on the page. A word inside a piece
+   * is placed by its share of the piece's characters.
+   */
+  private async markWords(page: number): Promise<void> {
+    const shown = this.shown;
+    if (!shown || shown.page !== page || shown.words.length === 0) return;
+    const drawn = this.drawn.get(page);
+    if (!drawn) return;
+    const pdfPage = await this.doc.getPage(page);
+    const viewport = pdfPage.getViewport({ scale: 1 });
+    const content = await pdfPage.getTextContent();
+    if (this.drawn.get(page) !== drawn || this.shown !== shown) return;
+    this.clearMarks(page);
+    const toPage = viewport.transform as Matrix;
+    for (const item of content.items) {
+      if (!('str' in item) || item.str === '') continue;
+      const text = fold(item.str);
+      const place = times(toPage, item.transform as Matrix);
+      const height = Math.hypot(place[2], place[3]);
+      const width = item.width * viewport.scale;
+      for (const word of shown.words) {
+        for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + word.length)) {
+          const mark = document.createElement('div');
+          mark.dataset.match = 'true';
+          Object.assign(mark.style, {
+            position: 'absolute',
+            left: `${((place[4] + (width * at) / text.length) / viewport.width) * 100}%`,
+            top: `${((place[5] - height) / viewport.height) * 100}%`,
+            width: `${((width * word.length) / text.length / viewport.width) * 100}%`,
+            height: `${((height * 1.2) / viewport.height) * 100}%`,
+            background: 'rgba(255, 214, 0, 0.45)',
+            mixBlendMode: 'multiply',
+            pointerEvents: 'none',
+          });
+          drawn.frame.appendChild(mark);
+        }
+      }
+    }
   }
 
   /** Sets the zoom, keeping the point at `anchor` (scroll-area coordinates) where it is. */
@@ -372,7 +453,11 @@ export class PdfJsPages {
       old.canvas.width = 0;
       old.canvas.remove();
     }
-    this.boxes[page - 1].replaceChildren(canvas);
-    this.drawn.set(page, { canvas, key });
+    const frame = document.createElement('div');
+    Object.assign(frame.style, { position: 'relative', flex: 'none' });
+    frame.appendChild(canvas);
+    this.boxes[page - 1].replaceChildren(frame);
+    this.drawn.set(page, { canvas, frame, key });
+    if (this.shown?.page === page) void this.markWords(page).catch(() => undefined);
   }
 }

@@ -42,6 +42,11 @@ export interface PdfViewHandle {
    * controls of its own (`PDF_VIEW_HAS_ZOOM_CONTROLS`) does, the others zoom by pinching.
    */
   zoom?(change: 'in' | 'out' | 'fitWidth'): void;
+  /**
+   * Marks the words of a search on `page` once it is drawn (the web's view; Android's view
+   * draws no marks, and goes to the page alone).
+   */
+  showWords?(page: number, query: string): void;
 }
 
 /** Shown in the place of a page that could not be drawn, with a button to draw it again. */

@@ -139,12 +139,16 @@ export function EbookDocumentView({
       )}
       {where !== null && (
         <ReaderPageBar
+          attachmentId={attachmentId}
           page={where.page}
           numberOfPages={where.numberOfPages}
           freePagesLeft={freePagesLeft(info, where.page)}
           isDark={isDark}
           // A jump past the free pages meets the same paywall as paging there.
-          onGoTo={(page) => view.current?.setPage(page)}
+          onGoTo={(page, query) => {
+            view.current?.setPage(page);
+            if (query !== undefined) view.current?.showWords?.(page, query);
+          }}
         />
       )}
     </View>

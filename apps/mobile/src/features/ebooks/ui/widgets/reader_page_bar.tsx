@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppModal } from 'olvora/src/ui/widgets/app_modal';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
@@ -7,13 +8,19 @@ import { TextFieldAlt } from 'olvora/src/ui/widgets/text_field_alt';
 import { ReaderColours } from './reader_title_bar';
 
 export interface ReaderPageBarProps {
+  /** The book file, whose contents and text the panels show. */
+  attachmentId: string;
   page: number;
   numberOfPages: number;
   /** Free pages left in a book the reader does not own; undefined for an owned book. */
   freePagesLeft: number | undefined;
   isDark: boolean;
-  onGoTo: (page: number) => void;
+  onGoTo: (page: number, query?: string) => void;
 }
+
+// The panels' code runs when one is first opened, not when the reader opens.
+type Panels = typeof import('./reader_panels');
+const panels = () => require('./reader_panels') as Panels;
 
 /** "3 free pages left", "Last free page", or nothing for a book that is owned. */
 export function freePagesNotice(left: number | undefined): string | undefined {
@@ -24,6 +31,7 @@ export function freePagesNotice(left: number | undefined): string | undefined {
 
 /** Where the reader is ("12 / 71"), which opens a page jump, and the free pages left. */
 export function ReaderPageBar({
+  attachmentId,
   page,
   numberOfPages,
   freePagesLeft,
@@ -31,6 +39,8 @@ export function ReaderPageBar({
   onGoTo,
 }: ReaderPageBarProps) {
   const [isJumping, setJumping] = useState(false);
+  const [panel, setPanel] = useState<'contents' | 'search' | null>(null);
+  const [lastQuery, setLastQuery] = useState('');
   const colours = isDark ? ReaderColours.dark : ReaderColours.light;
   const text = Decorations.style({ fontSize: 13, fontWeight: 600, fontColor: colours.text });
   const notice = freePagesNotice(freePagesLeft);
@@ -39,6 +49,24 @@ export function ReaderPageBar({
       <Text style={[text, styles.notice]} accessibilityLiveRegion="polite">
         {notice ?? ''}
       </Text>
+      <Pressable
+        onPress={() => setPanel('contents')}
+        accessibilityRole="button"
+        accessibilityLabel="Contents"
+        hitSlop={8}
+        style={styles.tool}
+      >
+        <Ionicons name="list-outline" size={22} color={colours.text} />
+      </Pressable>
+      <Pressable
+        onPress={() => setPanel('search')}
+        accessibilityRole="button"
+        accessibilityLabel="Search in book"
+        hitSlop={8}
+        style={styles.tool}
+      >
+        <Ionicons name="search-outline" size={20} color={colours.text} />
+      </Pressable>
       <Pressable
         onPress={() => setJumping(true)}
         accessibilityRole="button"
@@ -49,6 +77,24 @@ export function ReaderPageBar({
       >
         <Text style={text}>{`${page} / ${numberOfPages}`}</Text>
       </Pressable>
+      {panel === 'contents' &&
+        createElement(panels().ContentsPanel, {
+          attachmentId,
+          page,
+          onGoTo,
+          onClose: () => setPanel(null),
+        })}
+      {panel === 'search' &&
+        createElement(panels().BookSearchPanel, {
+          attachmentId,
+          page,
+          initialQuery: lastQuery,
+          onGoTo: (target: number, query?: string) => {
+            setLastQuery(query ?? '');
+            onGoTo(target, query);
+          },
+          onClose: () => setPanel(null),
+        })}
       {isJumping && (
         <PageJump
           numberOfPages={numberOfPages}
@@ -126,6 +172,7 @@ const styles = StyleSheet.create({
   },
   notice: { flex: 1 },
   count: { paddingVertical: 4, paddingHorizontal: 8 },
+  tool: { padding: 6, marginRight: 4 },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.4)',

@@ -87,6 +87,16 @@ test('every screen and dialog of a reader has no serious or critical accessibili
     page.getByRole('button', { name: /^Page \d+ \/ \d+, go to another page$/ }),
   ).toBeVisible();
   await scan('reader');
+  await button(page, 'Contents').click();
+  await expect(page.getByRole('dialog', { name: 'Contents' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Introduction, page 1/ })).toBeVisible();
+  await scan('contents');
+  await page.keyboard.press('Escape');
+  await button(page, 'Search in book').click();
+  await page.getByLabel('Words to find', { exact: true }).fill('section');
+  await expect(page.getByRole('button', { name: /^Page 2: / })).toBeVisible();
+  await scan('search in book');
+  await page.keyboard.press('Escape');
   await page.getByRole('button', { name: /^Page \d+ \/ \d+, go to another page$/ }).click();
   await expect(page.getByRole('dialog', { name: 'Go to page' })).toBeVisible();
   await scan('page jump');

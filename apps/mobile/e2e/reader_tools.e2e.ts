@@ -44,7 +44,7 @@ test('the contents go to a section, mark the current one, and meet the paywall p
   // Open again, the section in view is the marked one; Escape closes the panel.
   await button(page, 'Contents').click();
   await expect(
-    contents.getByRole('button', { name: 'Section 5, page 5, the current section' }),
+    contents.getByRole('button', { name: 'Section 5, page 5, you are here' }),
   ).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(contents).toHaveCount(0);
@@ -66,7 +66,7 @@ test('the search in the book lists pages as the reader types and goes to one wit
   await openTheBook(page);
   await button(page, 'Search in book').click();
   const panel = page.getByRole('dialog', { name: 'Search in book' });
-  const field = panel.getByLabel('Search in book', { exact: true });
+  const field = panel.getByLabel('Words to find', { exact: true });
   await expect(field).toBeFocused();
   // Typed as a reader types, the last word unfinished.
   await field.pressSequentially('section 7', { delay: 40 });
@@ -88,7 +88,7 @@ test('the search in the book lists pages as the reader types and goes to one wit
   await button(page, 'Search in book').click();
   await expect(field).toHaveValue('section 7');
   await field.fill('section 12');
-  const locked = panel.getByRole('button', { name: 'Page 12: past the free pages' });
+  const locked = panel.getByRole('button', { name: /^Page 12: Past the free pages/ });
   await expect(locked).toBeVisible();
   await locked.click();
   await expect(page.getByText('Ebook Payment', { exact: true })).toBeVisible();

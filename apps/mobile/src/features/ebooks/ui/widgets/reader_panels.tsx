@@ -19,6 +19,7 @@ export const SEARCH_DEBOUNCE_MS = 300;
 export const CONTENTS_EMPTY_TEXT = 'This book has no contents.';
 export const NO_TEXT_TEXT = 'This book has no text to search.';
 export const PANEL_FAILED_TEXT = 'This could not be loaded.';
+export const LOCKED_HIT_TEXT = 'Past the free pages: buy the book to read it.';
 
 const heading = Decorations.style({ fontSize: 16, fontWeight: 600 });
 const body = Decorations.style({ fontSize: 14 });
@@ -83,10 +84,7 @@ export function ContentsPanel({ attachmentId, page, onGoTo, onClose }: PanelProp
           {entries.map((entry, index) => {
             const isCurrent = index === current;
             const target = entry.page;
-            const label =
-              target === undefined
-                ? entry.title
-                : `${entry.title}, page ${target}${isCurrent ? ', the current section' : ''}`;
+            // What the row reads out is what it shows, the marking of the current one too.
             return (
               <Pressable
                 key={`${index}:${entry.title}`}
@@ -97,7 +95,6 @@ export function ContentsPanel({ attachmentId, page, onGoTo, onClose }: PanelProp
                   onGoTo(target);
                 }}
                 accessibilityRole="button"
-                accessibilityLabel={label}
                 accessibilityState={{ selected: isCurrent, disabled: target === undefined }}
                 style={[
                   styles.row,
@@ -113,8 +110,9 @@ export function ContentsPanel({ attachmentId, page, onGoTo, onClose }: PanelProp
                   numberOfLines={2}
                 >
                   {entry.title}
+                  {target !== undefined && <Text style={quiet}>{`, page ${target}`}</Text>}
+                  {isCurrent && <Text style={styles.here}>, you are here</Text>}
                 </Text>
-                {target !== undefined && <Text style={quiet}>{target}</Text>}
               </Pressable>
             );
           })}
@@ -126,7 +124,7 @@ export function ContentsPanel({ attachmentId, page, onGoTo, onClose }: PanelProp
 
 /** A snippet with its matches in bold. */
 function SnippetText({ hit }: { hit: BookHit }) {
-  if (!hit.snippet) return <Text style={quiet}>Past the free pages: buy the book to read it.</Text>;
+  if (!hit.snippet) return <Text style={quiet}>{LOCKED_HIT_TEXT}</Text>;
   const { text, marks } = hit.snippet;
   const parts: { text: string; isMatch: boolean }[] = [];
   let at = 0;
@@ -138,7 +136,7 @@ function SnippetText({ hit }: { hit: BookHit }) {
   }
   if (at < text.length) parts.push({ text: text.slice(at), isMatch: false });
   return (
-    <Text style={body} numberOfLines={3}>
+    <Text style={body}>
       {parts.map((part, index) =>
         part.isMatch ? (
           <Text key={index} style={styles.match}>
@@ -225,8 +223,8 @@ export function BookSearchPanel({
         Search in book
       </Text>
       <TextFieldAlt
-        label="Search in book"
-        hint="Words to find"
+        label="Words to find"
+        hint="A word or two"
         value={query}
         onChangeText={setQuery}
         returnKeyType="done"
@@ -255,13 +253,14 @@ export function BookSearchPanel({
                 onGoTo(hit.page, query);
               }}
               accessibilityRole="button"
-              accessibilityLabel={`Page ${hit.page}: ${hit.snippet?.text ?? 'past the free pages'}`}
               style={styles.hit}
             >
-              <Text style={Decorations.style({ fontSize: 13, fontWeight: 600 })}>
-                {`Page ${hit.page}`}
+              <Text numberOfLines={4}>
+                <Text style={Decorations.style({ fontSize: 13, fontWeight: 600 })}>
+                  {`Page ${hit.page}: `}
+                </Text>
+                <SnippetText hit={hit} />
               </Text>
-              <SnippetText hit={hit} />
             </Pressable>
           ))}
           {found.hasMore && (
@@ -290,6 +289,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   current: { backgroundColor: '#E8F5E9' },
+  here: { color: '#06402B', fontWeight: '600' },
   title: { flex: 1 },
   hit: {
     paddingVertical: 10,

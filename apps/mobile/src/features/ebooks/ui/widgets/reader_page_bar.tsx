@@ -18,9 +18,9 @@ export interface ReaderPageBarProps {
   onGoTo: (page: number, query?: string) => void;
 }
 
-// The panels' code runs when one is first opened, not when the reader opens.
+// The panels' code is fetched when one is first opened (a chunk of its own on the web), so
+// neither the start nor the reader waits for it.
 type Panels = typeof import('./reader_panels');
-const panels = () => require('./reader_panels') as Panels;
 
 /** "3 free pages left", "Last free page", or nothing for a book that is owned. */
 export function freePagesNotice(left: number | undefined): string | undefined {
@@ -40,6 +40,16 @@ export function ReaderPageBar({
 }: ReaderPageBarProps) {
   const [isJumping, setJumping] = useState(false);
   const [panel, setPanel] = useState<'contents' | 'search' | null>(null);
+  const [panels, setPanels] = useState<Panels | null>(null);
+  const openPanel = (which: 'contents' | 'search') => {
+    setPanel(which);
+    if (panels === null) {
+      import('./reader_panels').then(setPanels, (error: unknown) => {
+        console.log(`The reader's panels could not be loaded: ${String(error)}`);
+        setPanel(null);
+      });
+    }
+  };
   const [lastQuery, setLastQuery] = useState('');
   const colours = isDark ? ReaderColours.dark : ReaderColours.light;
   const text = Decorations.style({ fontSize: 13, fontWeight: 600, fontColor: colours.text });
@@ -50,7 +60,7 @@ export function ReaderPageBar({
         {notice ?? ''}
       </Text>
       <Pressable
-        onPress={() => setPanel('contents')}
+        onPress={() => openPanel('contents')}
         accessibilityRole="button"
         accessibilityLabel="Contents"
         hitSlop={8}
@@ -59,7 +69,7 @@ export function ReaderPageBar({
         <Ionicons name="list-outline" size={22} color={colours.text} />
       </Pressable>
       <Pressable
-        onPress={() => setPanel('search')}
+        onPress={() => openPanel('search')}
         accessibilityRole="button"
         accessibilityLabel="Search in book"
         hitSlop={8}
@@ -78,14 +88,16 @@ export function ReaderPageBar({
         <Text style={text}>{`${page} / ${numberOfPages}`}</Text>
       </Pressable>
       {panel === 'contents' &&
-        createElement(panels().ContentsPanel, {
+        panels !== null &&
+        createElement(panels.ContentsPanel, {
           attachmentId,
           page,
           onGoTo,
           onClose: () => setPanel(null),
         })}
       {panel === 'search' &&
-        createElement(panels().BookSearchPanel, {
+        panels !== null &&
+        createElement(panels.BookSearchPanel, {
           attachmentId,
           page,
           initialQuery: lastQuery,

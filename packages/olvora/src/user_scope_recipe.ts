@@ -6,13 +6,14 @@ import { removeEveryAudioDownload } from './features/downloads/audio_downloads';
 import { claimOutboxPart } from './features/payments/payment_claims';
 import { removeAllCachedBooks } from './features/products/usecases/cached_books';
 import { progressOutboxPart } from './features/progress/post_progress';
+import { bookmarkBookPart } from './features/bookmarks/bookmarks';
 
 /**
- * What each user scope of the app is made with: the outboxes of positions and claims from its
- * first moment (they must hear of the next sign-in), and the sign-out's own steps.
+ * What each user scope of the app is made with: the outboxes of positions, claims and bookmarks
+ * from its first moment (they must hear of the next sign-in), and the sign-out's own steps.
  */
 export const userScopeRecipe: ScopeRecipe = {
-  parts: [progressOutboxPart, claimOutboxPart],
+  parts: [progressOutboxPart, claimOutboxPart, bookmarkBookPart],
   revoke: revokeToken,
   // The user's books and the titles they were kept under, the downloaded chapters, and the
   // store's answers kept for an offline start.

@@ -106,7 +106,8 @@ export async function startTestStore(): Promise<TestStore> {
   const globals = globalThis as { fetch: unknown };
   const presetFetch = globals.fetch;
   globals.fetch = nodeFetch;
-  const server = await startServer({ dataDir, port: 0, gatewayPort: 0 });
+  // Books are read when asked for: a reading of every book at each start would only cost.
+  const server = await startServer({ dataDir, port: 0, gatewayPort: 0, readBooksAtStart: false });
   const api = await startRecordingProxy(server.url);
   const gateway = await startRecordingProxy(server.gateway.url);
   return {

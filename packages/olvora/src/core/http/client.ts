@@ -160,6 +160,14 @@ export class HttpClient {
     });
   }
 
+  /** DELETE `path`, with its query parameters. */
+  delete<T = unknown>(
+    path: string,
+    queryParameters?: Record<string, string | number | boolean>,
+  ): Promise<HttpReply<T>> {
+    return this.send<T>({ method: 'DELETE', url: path, params: queryParameters });
+  }
+
   /** The stored access token, or null when there is none (the session keeps it). */
   token(): Promise<string | null> {
     return this.session.token();

@@ -139,6 +139,7 @@ export function EbookDocumentView({
       )}
       {where !== null && (
         <ReaderPageBar
+          productId={info.productId}
           attachmentId={attachmentId}
           page={where.page}
           numberOfPages={where.numberOfPages}

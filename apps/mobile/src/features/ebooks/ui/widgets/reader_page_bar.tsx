@@ -8,7 +8,8 @@ import { TextFieldAlt } from 'olvora/src/ui/widgets/text_field_alt';
 import { ReaderColours } from './reader_title_bar';
 
 export interface ReaderPageBarProps {
-  /** The book file, whose contents and text the panels show. */
+  /** The book and its file, whose contents, text and bookmarks the panels show. */
+  productId: string;
   attachmentId: string;
   page: number;
   numberOfPages: number;
@@ -31,6 +32,7 @@ export function freePagesNotice(left: number | undefined): string | undefined {
 
 /** Where the reader is ("12 / 71"), which opens a page jump, and the free pages left. */
 export function ReaderPageBar({
+  productId,
   attachmentId,
   page,
   numberOfPages,
@@ -39,9 +41,9 @@ export function ReaderPageBar({
   onGoTo,
 }: ReaderPageBarProps) {
   const [isJumping, setJumping] = useState(false);
-  const [panel, setPanel] = useState<'contents' | 'search' | null>(null);
+  const [panel, setPanel] = useState<'contents' | 'search' | 'bookmarks' | null>(null);
   const [panels, setPanels] = useState<Panels | null>(null);
-  const openPanel = (which: 'contents' | 'search') => {
+  const openPanel = (which: 'contents' | 'search' | 'bookmarks') => {
     setPanel(which);
     if (panels === null) {
       import('./reader_panels').then(setPanels, (error: unknown) => {
@@ -69,6 +71,15 @@ export function ReaderPageBar({
         <Ionicons name="list-outline" size={22} color={colours.text} />
       </Pressable>
       <Pressable
+        onPress={() => openPanel('bookmarks')}
+        accessibilityRole="button"
+        accessibilityLabel="Bookmarks"
+        hitSlop={8}
+        style={styles.tool}
+      >
+        <Ionicons name="bookmark-outline" size={20} color={colours.text} />
+      </Pressable>
+      <Pressable
         onPress={() => openPanel('search')}
         accessibilityRole="button"
         accessibilityLabel="Search in book"
@@ -90,6 +101,15 @@ export function ReaderPageBar({
       {panel === 'contents' &&
         panels !== null &&
         createElement(panels.ContentsPanel, {
+          attachmentId,
+          page,
+          onGoTo,
+          onClose: () => setPanel(null),
+        })}
+      {panel === 'bookmarks' &&
+        panels !== null &&
+        createElement(panels.BookmarksPanel, {
+          productId,
           attachmentId,
           page,
           onGoTo,

@@ -100,3 +100,65 @@ test('the search in the book lists pages as the reader types and goes to one wit
   await expect(panel.getByText('Nothing found for "zzqx".')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
+
+test('a bookmark made offline shows at once and reaches the store once online; it is edited and deleted', async ({
+  page,
+  context,
+  pageErrors,
+}) => {
+  await openTheBook(page);
+  await bookPages(page).focus();
+  await page.keyboard.press('PageDown');
+  await page.keyboard.press('PageDown');
+  await expect(where(page)).toHaveText('3 / 14');
+  const storeBookmarks = async () => {
+    const signedIn = await page.request.post(`${store.url}/api/v1/auth/email/signin`, {
+      data: { email: 'reader@olvora.test', password: 'olvora-demo' },
+    });
+    const { access_token: token } = (await signedIn.json()) as { access_token: string };
+    const info = await page.request.get(
+      `${store.url}/api/v1/products?name=${encodeURIComponent(BOOK)}&tag=none&type=ebook&skip=0`,
+      { headers: { Authorization: `Bearer ${token}` } },
+    );
+    const [product] = (await info.json()) as { id: string }[];
+    const list = await page.request.get(`${store.url}/api/v1/bookmarks?product_id=${product!.id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return ((await list.json()) as { position: string; note: string }[]).map(
+      (b) => `${b.position}:${b.note}`,
+    );
+  };
+
+  await context.setOffline(true);
+  await button(page, 'Bookmarks').click();
+  const panel = page.getByRole('dialog', { name: 'Bookmarks' });
+  await panel.getByLabel('Note (optional)', { exact: true }).fill('The rains begin');
+  await button(page, 'Bookmark page 3').click();
+  await expect(panel.getByRole('button', { name: 'Page 3: The rains begin' })).toBeVisible();
+  expect(await storeBookmarks()).toEqual([]);
+
+  await context.setOffline(false);
+  // The next answer from the store sends what was kept: here, the panel asking for its list.
+  await page.keyboard.press('Escape');
+  await button(page, 'Bookmarks').click();
+  await expect.poll(storeBookmarks).toEqual(['3:The rains begin']);
+
+  // Opened from the list, the bookmark goes to its page.
+  await page.keyboard.press('PageUp');
+  await panel.getByRole('button', { name: 'Page 3: The rains begin' }).click();
+  await expect(where(page)).toHaveText('3 / 14');
+
+  // After a reload it is there; its note is edited, then it is deleted.
+  await page.reload();
+  await expect(bookPages(page)).toBeVisible();
+  await button(page, 'Bookmarks').click();
+  await button(page, 'Edit the note of page 3').click();
+  await panel.getByLabel('Note of page 3', { exact: true }).fill('The long rains');
+  await button(page, 'Save the note').click();
+  await expect(panel.getByRole('button', { name: 'Page 3: The long rains' })).toBeVisible();
+  await expect.poll(storeBookmarks).toEqual(['3:The long rains']);
+  await button(page, 'Delete the bookmark of page 3').click();
+  await expect(panel.getByText('No bookmarks in this book yet.')).toBeVisible();
+  await expect.poll(storeBookmarks).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});

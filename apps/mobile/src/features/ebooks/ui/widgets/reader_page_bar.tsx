@@ -22,6 +22,9 @@ export interface ReaderPageBarProps {
 // The panels' code is fetched when one is first opened (a chunk of its own on the web), so
 // neither the start nor the reader waits for it.
 type Panels = typeof import('./reader_panels');
+// The bookmarks work offline: their panel's code comes with the reader's, run when first opened.
+const bookmarksPanel = () =>
+  (require('./reader_bookmarks') as typeof import('./reader_bookmarks')).BookmarksPanel;
 
 /** "3 free pages left", "Last free page", or nothing for a book that is owned. */
 export function freePagesNotice(left: number | undefined): string | undefined {
@@ -45,7 +48,7 @@ export function ReaderPageBar({
   const [panels, setPanels] = useState<Panels | null>(null);
   const openPanel = (which: 'contents' | 'search' | 'bookmarks') => {
     setPanel(which);
-    if (panels === null) {
+    if (which !== 'bookmarks' && panels === null) {
       import('./reader_panels').then(setPanels, (error: unknown) => {
         console.log(`The reader's panels could not be loaded: ${String(error)}`);
         setPanel(null);
@@ -107,8 +110,7 @@ export function ReaderPageBar({
           onClose: () => setPanel(null),
         })}
       {panel === 'bookmarks' &&
-        panels !== null &&
-        createElement(panels.BookmarksPanel, {
+        createElement(bookmarksPanel(), {
           productId,
           attachmentId,
           page,

@@ -1,0 +1,187 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useStore } from 'jotai/react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { scopeOfStore, userScope } from 'olvora/src/core/scope/user_scope';
+import type { BookmarkBook } from 'olvora/src/features/bookmarks/bookmark_book';
+import { bookmarkBook, NOTE_LIMIT, type Bookmark } from 'olvora/src/features/bookmarks/bookmarks';
+import { AppSheet } from 'olvora/src/ui/widgets/app_modal';
+import { Decorations } from 'olvora/src/ui/themes/decorations';
+import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
+import { TextFieldAlt } from 'olvora/src/ui/widgets/text_field_alt';
+
+// The reader's bookmarks panel. Unlike the contents and the search, it works without a network,
+// so its code comes with the reader's rather than as a chunk fetched when first opened.
+
+const heading = Decorations.style({ fontSize: 16, fontWeight: 600 });
+const body = Decorations.style({ fontSize: 14 });
+const quiet = Decorations.style({ fontSize: 13, fontColor: '#616161' });
+
+export interface BookmarksPanelProps {
+  productId: string;
+  attachmentId: string;
+  /** The page in view, from 1. */
+  page: number;
+  onGoTo: (page: number) => void;
+  onClose: () => void;
+}
+
+/** The signed-in user's bookmarks of a product, as the device has them, redrawn on change. */
+function useBookmarks(productId: string): { book: BookmarkBook; list: readonly Bookmark[] } {
+  const scope = scopeOfStore(useStore()) ?? userScope();
+  const book = bookmarkBook(scope);
+  const revision = useSyncExternalStore(
+    (listener) => book.subscribe(listener),
+    () => book.revision,
+  );
+  // The store's list comes in behind the device's, once per opening.
+  useEffect(() => {
+    book.refresh(productId).catch(() => undefined);
+  }, [book, productId]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const list = useMemo(() => book.of(productId), [book, productId, revision]);
+  return { book, list };
+}
+
+function BookmarkRow({
+  bookmark,
+  onGoTo,
+  onEdit,
+  onDelete,
+}: {
+  bookmark: Bookmark;
+  onGoTo: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <View style={styles.bookmark}>
+      <Pressable onPress={onGoTo} accessibilityRole="button" style={styles.title}>
+        <Text numberOfLines={3}>
+          <Text style={Decorations.style({ fontSize: 13, fontWeight: 600 })}>
+            {`Page ${bookmark.position}`}
+          </Text>
+          {bookmark.note !== '' && <Text style={body}>{`: ${bookmark.note}`}</Text>}
+        </Text>
+      </Pressable>
+      <Pressable
+        onPress={onEdit}
+        accessibilityRole="button"
+        accessibilityLabel={`Edit the note of page ${bookmark.position}`}
+        hitSlop={6}
+        style={styles.tool}
+      >
+        <Ionicons name="create-outline" size={20} color="#424242" />
+      </Pressable>
+      <Pressable
+        onPress={onDelete}
+        accessibilityRole="button"
+        accessibilityLabel={`Delete the bookmark of page ${bookmark.position}`}
+        hitSlop={6}
+        style={styles.tool}
+      >
+        <Ionicons name="trash-outline" size={20} color="#C62828" />
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The reader's bookmarks of this file: "Bookmark page N" with an optional note, and the list,
+ * each opened with a tap, its note edited, or deleted. Each change shows at once and reaches
+ * the store when it can.
+ */
+export function BookmarksPanel({
+  productId,
+  attachmentId,
+  page,
+  onGoTo,
+  onClose,
+}: BookmarksPanelProps) {
+  const { book, list } = useBookmarks(productId);
+  const [note, setNote] = useState('');
+  const [editing, setEditing] = useState<Bookmark | null>(null);
+  const mine = list.filter((bookmark) => bookmark.attachmentId === attachmentId);
+  const save = () => {
+    if (editing) void book.changeNote(editing, note);
+    else void book.add({ productId, attachmentId, position: page, note });
+    setEditing(null);
+    setNote('');
+  };
+  return (
+    <AppSheet
+      label="Bookmarks"
+      closeLabel="Close the bookmarks"
+      onRequestClose={onClose}
+      style={styles.sheet}
+    >
+      <Text style={heading} accessibilityRole="header">
+        Bookmarks
+      </Text>
+      <TextFieldAlt
+        label={editing ? `Note of page ${editing.position}` : 'Note (optional)'}
+        hint={`At most ${NOTE_LIMIT} characters`}
+        value={note}
+        onChangeText={(next) => setNote(next.slice(0, NOTE_LIMIT))}
+        returnKeyType="done"
+        onSubmit={save}
+      />
+      <View style={styles.actions}>
+        {editing && (
+          <ButtonAlt
+            label="Cancel"
+            action={() => {
+              setEditing(null);
+              setNote('');
+            }}
+            theme={ButtonThemes.OUTLINED}
+            width={110}
+          />
+        )}
+        <ButtonAlt
+          label={editing ? 'Save the note' : `Bookmark page ${page}`}
+          action={save}
+          theme={ButtonThemes.NORMAL}
+          width={200}
+        />
+      </View>
+      {mine.length === 0 ? (
+        <Text style={quiet}>No bookmarks in this book yet.</Text>
+      ) : (
+        <ScrollView style={styles.list}>
+          {mine.map((bookmark) => (
+            <BookmarkRow
+              key={bookmark.id}
+              bookmark={bookmark}
+              onGoTo={() => {
+                onClose();
+                onGoTo(bookmark.position);
+              }}
+              onEdit={() => {
+                setEditing(bookmark);
+                setNote(bookmark.note);
+              }}
+              onDelete={() => void book.remove(bookmark)}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </AppSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { gap: 12, maxHeight: '80%' },
+  list: { flexGrow: 0 },
+  title: { flex: 1 },
+  bookmark: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#BDBDBD',
+  },
+  tool: { padding: 6 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
+});

@@ -102,7 +102,7 @@ test('every screen and dialog of a reader has no serious or critical accessibili
   await button(page, 'Bookmark page 1').click();
   await expect(page.getByRole('button', { name: 'Page 1: A note' })).toBeVisible();
   await scan('bookmarks');
-  await button(page, 'Delete the bookmark of page 1').click();
+  await button(page, 'Delete the bookmark at page 1').click();
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: /^Page \d+ \/ \d+, go to another page$/ }).click();
   await expect(page.getByRole('dialog', { name: 'Go to page' })).toBeVisible();

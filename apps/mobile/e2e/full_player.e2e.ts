@@ -210,3 +210,44 @@ test('the player knows its listener: a speed per title after a reload, a rewind 
   });
   expect(pageErrors).toEqual([]);
 });
+
+test('a bookmark of the time in a chapter, with a note, brings the listener back there', async ({
+  page,
+  pageErrors,
+}) => {
+  await watchMedia(page);
+  await page.goto(store.url);
+  await signIn(page, LISTENER.email, LISTENER.password);
+  await page
+    .getByRole('tablist', { name: 'Main tabs' })
+    .getByRole('tab', { name: 'Audibles' })
+    .click();
+  await page
+    .getByTestId('audible-grid')
+    .getByRole('button', { name: /, audible$/ })
+    .nth(5)
+    .click();
+  await button(page, /^(Start Playing|Currently Playing)$/).click();
+  await expect(button(page, 'Pause')).toBeVisible({ timeout: 20_000 });
+  await button(page, 'Forward 30 seconds').click();
+  await expect.poll(async () => (await playing(page))?.at ?? 0).toBeGreaterThan(29);
+  await button(page, 'Pause').click();
+
+  await button(page, 'Bookmarks').click();
+  const panel = page.getByRole('dialog', { name: 'Bookmarks' });
+  await panel.getByLabel('Note (optional)', { exact: true }).fill('The storm');
+  await panel.getByRole('button', { name: /^Bookmark 0:3\d$/ }).click();
+  const row = panel.getByRole('button', { name: /^0:3\d: The storm$/ });
+  await expect(row).toBeVisible();
+  const marked = Number((await row.textContent())!.slice(2, 4));
+  await page.keyboard.press('Escape');
+
+  await button(page, 'Back 15 seconds').click();
+  await button(page, 'Back 15 seconds').click();
+  await button(page, 'Bookmarks').click();
+  await row.click();
+  await button(page, 'Play').click();
+  await expect.poll(async () => (await playing(page))?.at ?? 0).toBeGreaterThanOrEqual(marked - 2);
+  expect(((await playing(page))?.at ?? 0) - marked).toBeLessThan(4);
+  expect(pageErrors).toEqual([]);
+});

@@ -152,12 +152,12 @@ test('a bookmark made offline shows at once and reaches the store once online; i
   await page.reload();
   await expect(bookPages(page)).toBeVisible();
   await button(page, 'Bookmarks').click();
-  await button(page, 'Edit the note of page 3').click();
-  await panel.getByLabel('Note of page 3', { exact: true }).fill('The long rains');
+  await button(page, 'Edit the note at page 3').click();
+  await panel.getByLabel('Note at page 3', { exact: true }).fill('The long rains');
   await button(page, 'Save the note').click();
   await expect(panel.getByRole('button', { name: 'Page 3: The long rains' })).toBeVisible();
   await expect.poll(storeBookmarks).toEqual(['3:The long rains']);
-  await button(page, 'Delete the bookmark of page 3').click();
+  await button(page, 'Delete the bookmark at page 3').click();
   await expect(panel.getByText('No bookmarks in this book yet.')).toBeVisible();
   await expect.poll(storeBookmarks).toEqual([]);
   expect(pageErrors).toEqual([]);

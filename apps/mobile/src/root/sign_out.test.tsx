@@ -135,8 +135,9 @@ describe('signing out', () => {
       expect(timers.live.size).toBe(0);
       expect(player.isReleased).toBe(true);
       expect(registrations.registered.filter((entry) => !entry.isStopped)).toEqual(
-        // The next scope's outboxes wait for the next sign-in.
+        // The next scope's outboxes (positions, claims, bookmarks) wait for the next sign-in.
         [
+          { kind: 'keepForUser', isStopped: false },
           { kind: 'keepForUser', isStopped: false },
           { kind: 'keepForUser', isStopped: false },
         ],

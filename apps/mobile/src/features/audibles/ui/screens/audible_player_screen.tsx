@@ -6,7 +6,8 @@ import {
 } from '@react-navigation/native';
 import type { AppPageParams } from '../../../../shared/routes';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, useEffect, useRef } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createElement, Fragment, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAsyncValue, whenAsync } from 'olvora/src/core/utils/async_value';
@@ -43,6 +44,12 @@ import { Navigation } from 'olvora/src/core/utils/navigator';
 const run = (command: Promise<void>) => void command.catch(logFailure('Error in the player: '));
 
 const offerSubscription = () => void new Navigation().push(Pages.subscription);
+
+// The bookmarks work offline: their panel's code comes with the player's, run when first opened.
+const bookmarksPanel = () =>
+  (
+    require('../../../../shared/ui/widgets/bookmarks_panel') as typeof import('../../../../shared/ui/widgets/bookmarks_panel')
+  ).BookmarksPanel;
 
 export type { AudiblePlayerParams } from '../../../../shared/routes';
 
@@ -99,6 +106,7 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
     if (chapter === null || !isOwnChapter || chapter.id === addressedId) return;
     navigation.setParams({ chapterId: chapter.id, productId: info.productId });
   }, [navigation, chapter, isOwnChapter, addressedId, info.productId]);
+  const [isBookmarksShown, setBookmarksShown] = useState(false);
   const otherPlace = useAtomValue(otherDevicePlaceProvider);
   const shownOtherPlace = otherPlace?.attachmentId === chapter?.id ? otherPlace : null;
   // A chapter the store refuses without a subscription opens the offer, once per refusal.
@@ -107,7 +115,33 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
   }, [needsSubscription, shownFailure]);
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
-      <TitleBar title={info.title} titleSize={13} />
+      <TitleBar
+        title={info.title}
+        titleSize={13}
+        trailing={
+          chapter !== null && isOwnChapter ? (
+            <Pressable
+              onPress={() => setBookmarksShown(true)}
+              accessibilityRole="button"
+              accessibilityLabel="Bookmarks"
+              hitSlop={8}
+              style={styles.bookmarks}
+            >
+              <Ionicons name="bookmark-outline" size={22} color="#FFFFFF" />
+            </Pressable>
+          ) : undefined
+        }
+      />
+      {isBookmarksShown &&
+        chapter !== null &&
+        createElement(bookmarksPanel(), {
+          productId: info.productId,
+          attachmentId: chapter.id,
+          page: Math.trunc(state.position),
+          unit: 'time',
+          onGoTo: (seconds: number) => seekTo(store, seconds),
+          onClose: () => setBookmarksShown(false),
+        })}
       <AudiblePlayerPanel
         info={info}
         chapter={chapter}
@@ -184,6 +218,7 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
 }
 
 const styles = StyleSheet.create({
+  bookmarks: { padding: 8, marginRight: 4 },
   fellAsleep: {
     margin: 12,
     padding: 12,

@@ -24,7 +24,9 @@ export interface ReaderPageBarProps {
 type Panels = typeof import('./reader_panels');
 // The bookmarks work offline: their panel's code comes with the reader's, run when first opened.
 const bookmarksPanel = () =>
-  (require('./reader_bookmarks') as typeof import('./reader_bookmarks')).BookmarksPanel;
+  (
+    require('../../../../shared/ui/widgets/bookmarks_panel') as typeof import('../../../../shared/ui/widgets/bookmarks_panel')
+  ).BookmarksPanel;
 
 /** "3 free pages left", "Last free page", or nothing for a book that is owned. */
 export function freePagesNotice(left: number | undefined): string | undefined {

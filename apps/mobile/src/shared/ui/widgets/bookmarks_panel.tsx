@@ -10,8 +10,9 @@ import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { TextFieldAlt } from 'olvora/src/ui/widgets/text_field_alt';
 
-// The reader's bookmarks panel. Unlike the contents and the search, it works without a network,
-// so its code comes with the reader's rather than as a chunk fetched when first opened.
+// The bookmarks panel of the reader (pages) and the player (times in a chapter). Unlike the
+// reader's contents and search, it works without a network, so its code comes with the screens'
+// rather than as a chunk fetched when first opened.
 
 const heading = Decorations.style({ fontSize: 16, fontWeight: 600 });
 const body = Decorations.style({ fontSize: 14 });
@@ -19,12 +20,30 @@ const quiet = Decorations.style({ fontSize: 13, fontColor: '#616161' });
 
 export interface BookmarksPanelProps {
   productId: string;
+  /** The file (a book's file, a chapter) whose bookmarks are listed and made. */
   attachmentId: string;
-  /** The page in view, from 1. */
+  /** The place now: the page in view (from 1), or the second of the chapter. */
   page: number;
-  onGoTo: (page: number) => void;
+  /** What a place is: a page of a book, or a time in a chapter. */
+  unit?: 'page' | 'time';
+  onGoTo: (place: number) => void;
   onClose: () => void;
 }
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** "page 3", or a time as the player shows it ("1:02:05", "12:34"). */
+export function placeName(position: number, unit: 'page' | 'time'): string {
+  if (unit === 'page') return `page ${position}`;
+  const hours = Math.floor(position / 3600);
+  const minutes = Math.floor((position % 3600) / 60);
+  const seconds = position % 60;
+  return hours > 0
+    ? `${hours}:${twoDigits(minutes)}:${twoDigits(seconds)}`
+    : `${minutes}:${twoDigits(seconds)}`;
+}
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** The signed-in user's bookmarks of a product, as the device has them, redrawn on change. */
 function useBookmarks(productId: string): { book: BookmarkBook; list: readonly Bookmark[] } {
@@ -45,11 +64,13 @@ function useBookmarks(productId: string): { book: BookmarkBook; list: readonly B
 
 function BookmarkRow({
   bookmark,
+  unit,
   onGoTo,
   onEdit,
   onDelete,
 }: {
   bookmark: Bookmark;
+  unit: 'page' | 'time';
   onGoTo: () => void;
   onEdit: () => void;
   onDelete: () => void;
@@ -59,7 +80,7 @@ function BookmarkRow({
       <Pressable onPress={onGoTo} accessibilityRole="button" style={styles.title}>
         <Text numberOfLines={3}>
           <Text style={Decorations.style({ fontSize: 13, fontWeight: 600 })}>
-            {`Page ${bookmark.position}`}
+            {capitalised(placeName(bookmark.position, unit))}
           </Text>
           {bookmark.note !== '' && <Text style={body}>{`: ${bookmark.note}`}</Text>}
         </Text>
@@ -67,7 +88,7 @@ function BookmarkRow({
       <Pressable
         onPress={onEdit}
         accessibilityRole="button"
-        accessibilityLabel={`Edit the note of page ${bookmark.position}`}
+        accessibilityLabel={`Edit the note at ${placeName(bookmark.position, unit)}`}
         hitSlop={6}
         style={styles.tool}
       >
@@ -76,7 +97,7 @@ function BookmarkRow({
       <Pressable
         onPress={onDelete}
         accessibilityRole="button"
-        accessibilityLabel={`Delete the bookmark of page ${bookmark.position}`}
+        accessibilityLabel={`Delete the bookmark at ${placeName(bookmark.position, unit)}`}
         hitSlop={6}
         style={styles.tool}
       >
@@ -87,14 +108,15 @@ function BookmarkRow({
 }
 
 /**
- * The reader's bookmarks of this file: "Bookmark page N" with an optional note, and the list,
- * each opened with a tap, its note edited, or deleted. Each change shows at once and reaches
+ * The bookmarks of one file: "Bookmark page 3" (or "Bookmark 12:34" in a chapter) with an
+ * optional note, and the list, each opened with a tap, its note edited, or deleted. Each change shows at once and reaches
  * the store when it can.
  */
 export function BookmarksPanel({
   productId,
   attachmentId,
   page,
+  unit = 'page',
   onGoTo,
   onClose,
 }: BookmarksPanelProps) {
@@ -119,7 +141,7 @@ export function BookmarksPanel({
         Bookmarks
       </Text>
       <TextFieldAlt
-        label={editing ? `Note of page ${editing.position}` : 'Note (optional)'}
+        label={editing ? `Note at ${placeName(editing.position, unit)}` : 'Note (optional)'}
         hint={`At most ${NOTE_LIMIT} characters`}
         value={note}
         onChangeText={(next) => setNote(next.slice(0, NOTE_LIMIT))}
@@ -139,20 +161,23 @@ export function BookmarksPanel({
           />
         )}
         <ButtonAlt
-          label={editing ? 'Save the note' : `Bookmark page ${page}`}
+          label={editing ? 'Save the note' : `Bookmark ${placeName(page, unit)}`}
           action={save}
           theme={ButtonThemes.NORMAL}
           width={200}
         />
       </View>
       {mine.length === 0 ? (
-        <Text style={quiet}>No bookmarks in this book yet.</Text>
+        <Text style={quiet}>
+          {unit === 'page' ? 'No bookmarks in this book yet.' : 'No bookmarks in this chapter yet.'}
+        </Text>
       ) : (
         <ScrollView style={styles.list}>
           {mine.map((bookmark) => (
             <BookmarkRow
               key={bookmark.id}
               bookmark={bookmark}
+              unit={unit}
               onGoTo={() => {
                 onClose();
                 onGoTo(bookmark.position);

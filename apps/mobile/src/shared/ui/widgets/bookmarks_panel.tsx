@@ -26,8 +26,14 @@ export interface BookmarksPanelProps {
   page: number;
   /** What a place is: a page of a book, or a time in a chapter. */
   unit?: 'page' | 'time';
-  onGoTo: (place: number) => void;
+  /** Goes to a bookmark's place, in the file `attachmentId` (this one or another of the title). */
+  onGoTo: (place: number, attachmentId: string) => void;
   onClose: () => void;
+  /**
+   * The title's files by id, when the list shows the bookmarks of every one of them (a book in
+   * several files); each of another file is named by its file. Without it, this file's only.
+   */
+  fileNames?: ReadonlyMap<string, string>;
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
@@ -47,8 +53,9 @@ const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(
 
 /** The signed-in user's bookmarks of a product, as the device has them, redrawn on change. */
 function useBookmarks(productId: string): { book: BookmarkBook; list: readonly Bookmark[] } {
-  const scope = scopeOfStore(useStore()) ?? userScope();
-  const book = bookmarkBook(scope);
+  const store = useStore();
+  // Taken once per opening: taking it starts the sending of what waits.
+  const [book] = useState(() => bookmarkBook(scopeOfStore(store) ?? userScope()));
   const revision = useSyncExternalStore(
     (listener) => book.subscribe(listener),
     () => book.revision,
@@ -65,12 +72,15 @@ function useBookmarks(productId: string): { book: BookmarkBook; list: readonly B
 function BookmarkRow({
   bookmark,
   unit,
+  fileName,
   onGoTo,
   onEdit,
   onDelete,
 }: {
   bookmark: Bookmark;
   unit: 'page' | 'time';
+  /** The file's name, for a bookmark in another file of the title than the one open. */
+  fileName?: string;
   onGoTo: () => void;
   onEdit: () => void;
   onDelete: () => void;
@@ -80,7 +90,9 @@ function BookmarkRow({
       <Pressable onPress={onGoTo} accessibilityRole="button" style={styles.title}>
         <Text numberOfLines={3}>
           <Text style={Decorations.style({ fontSize: 13, fontWeight: 600 })}>
-            {capitalised(placeName(bookmark.position, unit))}
+            {fileName === undefined
+              ? capitalised(placeName(bookmark.position, unit))
+              : `${fileName}, ${placeName(bookmark.position, unit)}`}
           </Text>
           {bookmark.note !== '' && <Text style={body}>{`: ${bookmark.note}`}</Text>}
         </Text>
@@ -119,11 +131,16 @@ export function BookmarksPanel({
   unit = 'page',
   onGoTo,
   onClose,
+  fileNames,
 }: BookmarksPanelProps) {
   const { book, list } = useBookmarks(productId);
   const [note, setNote] = useState('');
   const [editing, setEditing] = useState<Bookmark | null>(null);
-  const mine = list.filter((bookmark) => bookmark.attachmentId === attachmentId);
+  const mine = list.filter((bookmark) =>
+    fileNames === undefined
+      ? bookmark.attachmentId === attachmentId
+      : fileNames.has(bookmark.attachmentId),
+  );
   const save = () => {
     if (editing) void book.changeNote(editing, note);
     else void book.add({ productId, attachmentId, position: page, note });
@@ -178,9 +195,14 @@ export function BookmarksPanel({
               key={bookmark.id}
               bookmark={bookmark}
               unit={unit}
+              fileName={
+                bookmark.attachmentId === attachmentId
+                  ? undefined
+                  : fileNames?.get(bookmark.attachmentId)
+              }
               onGoTo={() => {
                 onClose();
-                onGoTo(bookmark.position);
+                onGoTo(bookmark.position, bookmark.attachmentId);
               }}
               onEdit={() => {
                 setEditing(bookmark);

@@ -139,6 +139,8 @@ function AudiblePlayerView({ info }: { info: ProductInfo }) {
           attachmentId: chapter.id,
           page: Math.trunc(state.position),
           unit: 'time',
+          // The player lists the chapter's own bookmarks: going to another chapter's second
+          // would need that chapter loaded first.
           onGoTo: (seconds: number) => seekTo(store, seconds),
           onClose: () => setBookmarksShown(false),
         })}

@@ -1,5 +1,7 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Navigation } from 'olvora/src/core/utils/navigator';
+import { Pages } from '../../../../shared/routes';
 import { StyleSheet, View } from 'react-native';
 import {
   PDF_VIEW_HAS_ZOOM_CONTROLS,
@@ -74,6 +76,14 @@ export function EbookDocumentView({
     };
   }, [latestChecked]);
   const [where, setWhere] = useState<PageReport | null>(null);
+  // A book in several files lists the bookmarks of all of them.
+  const fileNames = useMemo(
+    () =>
+      info.attachments.length > 1
+        ? new Map(info.attachments.map((file) => [file.id, file.name]))
+        : undefined,
+    [info.attachments],
+  );
   const shownPage = where?.page;
   const latestOnPageShown = useRef(onPageShown);
   latestOnPageShown.current = onPageShown;
@@ -139,6 +149,13 @@ export function EbookDocumentView({
       )}
       {where !== null && (
         <ReaderPageBar
+          fileNames={fileNames}
+          onOpenFile={(fileId, page) =>
+            new Navigation().pushR({
+              ...Pages.ebookReader,
+              params: { attachmentId: fileId, productId: info.productId, page },
+            })
+          }
           productId={info.productId}
           attachmentId={attachmentId}
           page={where.page}

@@ -17,6 +17,10 @@ export interface ReaderPageBarProps {
   freePagesLeft: number | undefined;
   isDark: boolean;
   onGoTo: (page: number, query?: string) => void;
+  /** The title's files by id, when it has more than one: the bookmarks list them all. */
+  fileNames?: ReadonlyMap<string, string>;
+  /** Opens another file of the title at a page (a bookmark there). */
+  onOpenFile?: (attachmentId: string, page: number) => void;
 }
 
 // The panels' code is fetched when one is first opened (a chunk of its own on the web), so
@@ -44,6 +48,8 @@ export function ReaderPageBar({
   freePagesLeft,
   isDark,
   onGoTo,
+  fileNames,
+  onOpenFile,
 }: ReaderPageBarProps) {
   const [isJumping, setJumping] = useState(false);
   const [panel, setPanel] = useState<'contents' | 'search' | 'bookmarks' | null>(null);
@@ -116,7 +122,9 @@ export function ReaderPageBar({
           productId,
           attachmentId,
           page,
-          onGoTo,
+          fileNames,
+          onGoTo: (place: number, fileId: string) =>
+            fileId === attachmentId ? onGoTo(place) : onOpenFile?.(fileId, place),
           onClose: () => setPanel(null),
         })}
       {panel === 'search' &&

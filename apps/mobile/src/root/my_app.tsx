@@ -68,7 +68,13 @@ export function MyApp({ firstPage = Pages.splash.name }: MyAppProps) {
   const [linking] = useState(() =>
     Platform.OS === 'web' ? webLinking(store, firstPage) : undefined,
   );
-  useEffect(() => (Platform.OS === 'web' ? undefined : listenForAppLinks(store)), [store]);
+  useEffect(
+    () =>
+      Platform.OS === 'web'
+        ? undefined
+        : listenForAppLinks(store, { withInitialLink: firstPage === Pages.splash.name }),
+    [store, firstPage],
+  );
   return (
     <SafeAreaProvider>
       <NavigationContainer

@@ -94,6 +94,23 @@ test('the link the app started with waits through the sign-in, then opens', asyn
   await waitFor(() => expect(stackNames()).toEqual(['MainScreen', 'ProductInfoScreen']));
 });
 
+test('after a sign-out the link the app started with is not opened again', async () => {
+  links.startWith('olvora://product/p3');
+  render(
+    <Provider store={createStore()}>
+      <MyApp firstPage="SignInScreen" />
+    </Provider>,
+  );
+  await screen.findByText('Welcome to Olvora');
+  fireEvent.changeText(screen.getByLabelText('Username/Email'), 'reader@olvora.test');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'olvora-demo');
+  fireEvent.press(screen.getByRole('button', { name: 'Continue With Email' }));
+  expect(await screen.findByLabelText('Main page')).toBeTruthy();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(stackNames()).toEqual(['MainScreen']);
+  expect(server.seen.filter((r) => r.path === INFO)).toEqual([]);
+});
+
 test('a link reaching the running app opens its screen; one that names nothing says so', async () => {
   renderApp();
   expect(await screen.findByLabelText('Main page')).toBeTruthy();

@@ -80,6 +80,8 @@ test('the link the app started with opens its product after the token check', as
   expect(await screen.findByRole('header', { name: 'Book p7' })).toBeTruthy();
   await waitFor(() => expect(stackNames()).toEqual(['MainScreen', 'ProductInfoScreen']));
   expect(server.seen.filter((r) => r.path === INFO)[0]?.query.id).toEqual(['p7']);
+  // The detail fetched to open the product is the one the page shows: asked once.
+  expect(server.seen.filter((r) => r.path === INFO)).toHaveLength(1);
 });
 
 test('the link the app started with waits through the sign-in, then opens', async () => {

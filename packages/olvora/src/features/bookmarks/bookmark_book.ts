@@ -1,5 +1,4 @@
-import { isWorthRetrying } from '../../core/http/failure';
-import { HttpFailure } from '../../core/http/failure';
+import { HttpFailure, isWorthRetrying } from '../../core/http/failure';
 import type { KvStore } from '../../core/platform/kv_store/types';
 import type { Outbox } from '../../core/scope/outbox_part';
 import { OwnedData } from '../../core/session/owned_data';

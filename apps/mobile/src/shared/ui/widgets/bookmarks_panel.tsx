@@ -9,14 +9,14 @@ import { AppSheet } from 'olvora/src/ui/widgets/app_modal';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { TextFieldAlt } from 'olvora/src/ui/widgets/text_field_alt';
+import { Helper } from 'olvora/src/core/utils/helpers';
+import { PanelText, panelStyles } from './panel_styles';
 
 // The bookmarks panel of the reader (pages) and the player (times in a chapter). Unlike the
 // reader's contents and search, it works without a network, so its code comes with the screens'
 // rather than as a chunk fetched when first opened.
 
-const heading = Decorations.style({ fontSize: 16, fontWeight: 600 });
-const body = Decorations.style({ fontSize: 14 });
-const quiet = Decorations.style({ fontSize: 13, fontColor: '#616161' });
+const { heading, body, quiet } = PanelText;
 
 export interface BookmarksPanelProps {
   productId: string;
@@ -36,17 +36,9 @@ export interface BookmarksPanelProps {
   fileNames?: ReadonlyMap<string, string>;
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** "page 3", or a time as the player shows it ("1:02:05", "12:34"). */
+/** "page 3", or a time as the app names one in words ("1:02:05", "12:34"). */
 export function placeName(position: number, unit: 'page' | 'time'): string {
-  if (unit === 'page') return `page ${position}`;
-  const hours = Math.floor(position / 3600);
-  const minutes = Math.floor((position % 3600) / 60);
-  const seconds = position % 60;
-  return hours > 0
-    ? `${hours}:${twoDigits(minutes)}:${twoDigits(seconds)}`
-    : `${minutes}:${twoDigits(seconds)}`;
+  return unit === 'page' ? `page ${position}` : Helper.formatClock(position);
 }
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
@@ -152,7 +144,7 @@ export function BookmarksPanel({
       label="Bookmarks"
       closeLabel="Close the bookmarks"
       onRequestClose={onClose}
-      style={styles.sheet}
+      style={panelStyles.sheet}
     >
       <Text style={heading} accessibilityRole="header">
         Bookmarks
@@ -189,7 +181,7 @@ export function BookmarksPanel({
           {unit === 'page' ? 'No bookmarks in this book yet.' : 'No bookmarks in this chapter yet.'}
         </Text>
       ) : (
-        <ScrollView style={styles.list}>
+        <ScrollView style={panelStyles.list}>
           {mine.map((bookmark) => (
             <BookmarkRow
               key={bookmark.id}
@@ -218,8 +210,6 @@ export function BookmarksPanel({
 }
 
 const styles = StyleSheet.create({
-  sheet: { gap: 12, maxHeight: '80%' },
-  list: { flexGrow: 0 },
   title: { flex: 1 },
   bookmark: {
     flexDirection: 'row',

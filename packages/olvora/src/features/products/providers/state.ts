@@ -12,11 +12,20 @@ import { getProgressProducts } from '../usecases/get_products_progress';
  */
 export const currentProductProvider = atom<Product | null>(null);
 
+/**
+ * The detail fetched for a product opened by its id, with the list record made from it: the
+ * detail's first fetch for that very record takes it instead of asking again.
+ */
+const fetchedDetailAtom = atom<{ record: Product; info: ProductInfo } | null>(null);
+
 /** The detail of the current product; an error while no product is open. */
 export const futureProductInfoProvider = asyncValue<ProductInfo, Product | null>({
   watch: (get) => get(currentProductProvider),
   fetch: async (product, store) => {
     if (product === null) throw new Error('No product is open');
+    const fetched = store.get(fetchedDetailAtom);
+    if (fetched !== null) store.set(fetchedDetailAtom, null);
+    if (fetched?.record === product) return fetched.info;
     return getProductInfo(product.id, { onOffline: () => store.set(offlineProvider, true) });
   },
 });
@@ -26,7 +35,7 @@ const openingByIdAtom = atom<{ id: string; detail: Promise<ProductInfo> } | null
 
 /**
  * Makes the product `id` current when only its id is known (an address, a link): its detail
- * is fetched, and its list record taken from that. Rejects as the fetch does (a 404 for an id
+ * is fetched once, its list record taken from it, and the current product's detail is that one. Rejects as the fetch does (a 404 for an id
  * the store does not have). Asked again for the id under way, it gives the same promise.
  */
 export function openProductById(store: Store, id: string): Promise<ProductInfo> {
@@ -35,7 +44,9 @@ export function openProductById(store: Store, id: string): Promise<ProductInfo> 
   const detail = getProductInfo(id, { onOffline: () => store.set(offlineProvider, true) }).then(
     (info) => {
       if (store.get(currentProductProvider)?.id !== id) {
-        store.set(currentProductProvider, Product.ofDetail(info));
+        const record = Product.ofDetail(info);
+        store.set(fetchedDetailAtom, { record, info });
+        store.set(currentProductProvider, record);
       }
       return info;
     },

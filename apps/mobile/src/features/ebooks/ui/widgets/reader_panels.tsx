@@ -12,6 +12,7 @@ import { AppSheet } from 'olvora/src/ui/widgets/app_modal';
 import { Decorations } from 'olvora/src/ui/themes/decorations';
 import { ButtonAlt, ButtonThemes } from 'olvora/src/ui/widgets/button_alt';
 import { TextFieldAlt } from 'olvora/src/ui/widgets/text_field_alt';
+import { PanelText, panelStyles } from '../../../../shared/ui/widgets/panel_styles';
 
 /** How long the search waits after the last key before it asks the store. */
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -21,9 +22,7 @@ export const NO_TEXT_TEXT = 'This book has no text to search.';
 export const PANEL_FAILED_TEXT = 'This could not be loaded.';
 export const LOCKED_HIT_TEXT = 'Past the free pages: buy the book to read it.';
 
-const heading = Decorations.style({ fontSize: 16, fontWeight: 600 });
-const body = Decorations.style({ fontSize: 14 });
-const quiet = Decorations.style({ fontSize: 13, fontColor: '#616161' });
+const { heading, body, quiet } = PanelText;
 
 interface PanelProps {
   attachmentId: string;
@@ -69,7 +68,7 @@ export function ContentsPanel({ attachmentId, page, onGoTo, onClose }: PanelProp
       label="Contents"
       closeLabel="Close the contents"
       onRequestClose={onClose}
-      style={styles.sheet}
+      style={panelStyles.sheet}
     >
       <Text style={heading} accessibilityRole="header">
         Contents
@@ -80,7 +79,7 @@ export function ContentsPanel({ attachmentId, page, onGoTo, onClose }: PanelProp
         <Text style={quiet}>{CONTENTS_EMPTY_TEXT}</Text>
       )}
       {Array.isArray(entries) && entries.length > 0 && (
-        <ScrollView style={styles.list}>
+        <ScrollView style={panelStyles.list}>
           {entries.map((entry, index) => {
             const isCurrent = index === current;
             const target = entry.page;
@@ -171,6 +170,23 @@ export function BookSearchPanel({
   const [found, setFound] = useState<Found>({ kind: 'idle' });
   const [attempt, setAttempt] = useState(0);
   const latest = useRef(0);
+  /**
+   * Asks for the hits from the `earlier.length`th on and shows them after `earlier`, unless the
+   * text changed meanwhile (`asked` is no longer the latest).
+   */
+  const ask = (asked: number, earlier: readonly BookHit[]) =>
+    searchInBook(attachmentId, query, earlier.length).then(
+      (page) => {
+        if (asked !== latest.current) return;
+        setFound({
+          kind: 'done',
+          hasText: page.hasText,
+          hits: [...earlier, ...page.hits],
+          hasMore: page.hits.length === BOOK_SEARCH_PAGE_SIZE,
+        });
+      },
+      () => asked === latest.current && setFound({ kind: 'failed' }),
+    );
   useEffect(() => {
     const asked = ++latest.current;
     if (query.trim() === '') {
@@ -178,38 +194,14 @@ export function BookSearchPanel({
       return undefined;
     }
     setFound({ kind: 'searching' });
-    const timer = setTimeout(() => {
-      searchInBook(attachmentId, query).then(
-        (page) => {
-          if (asked !== latest.current) return;
-          setFound({
-            kind: 'done',
-            hasText: page.hasText,
-            hits: page.hits,
-            hasMore: page.hits.length === BOOK_SEARCH_PAGE_SIZE,
-          });
-        },
-        () => asked === latest.current && setFound({ kind: 'failed' }),
-      );
-    }, SEARCH_DEBOUNCE_MS);
+    const timer = setTimeout(() => void ask(asked, []), SEARCH_DEBOUNCE_MS);
     return () => clearTimeout(timer);
+    // `ask` reads the text and the book of this render, which are the dependencies.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attachmentId, query, attempt]);
 
   const loadMore = () => {
-    if (found.kind !== 'done') return;
-    const asked = latest.current;
-    searchInBook(attachmentId, query, found.hits.length).then(
-      (page) => {
-        if (asked !== latest.current) return;
-        setFound({
-          kind: 'done',
-          hasText: found.hasText,
-          hits: [...found.hits, ...page.hits],
-          hasMore: page.hits.length === BOOK_SEARCH_PAGE_SIZE,
-        });
-      },
-      () => asked === latest.current && setFound({ kind: 'failed' }),
-    );
+    if (found.kind === 'done') void ask(latest.current, found.hits);
   };
 
   return (
@@ -217,7 +209,7 @@ export function BookSearchPanel({
       label="Search in book"
       closeLabel="Close the search"
       onRequestClose={onClose}
-      style={styles.sheet}
+      style={panelStyles.sheet}
     >
       <Text style={heading} accessibilityRole="header">
         Search in book
@@ -239,7 +231,7 @@ export function BookSearchPanel({
         </Text>
       )}
       {found.kind === 'done' && found.hits.length > 0 && (
-        <ScrollView style={styles.list}>
+        <ScrollView style={panelStyles.list}>
           <Text style={quiet} accessibilityLiveRegion="polite">
             {found.hasMore
               ? `More than ${found.hits.length} pages found`
@@ -278,8 +270,6 @@ export function BookSearchPanel({
 }
 
 const styles = StyleSheet.create({
-  sheet: { gap: 12, maxHeight: '80%' },
-  list: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
